@@ -23,7 +23,7 @@ export function currentHolder(dataDir: string): Holder | null {
   if (!existsSync(file(dataDir))) return null;
   try {
     const h = JSON.parse(readFileSync(file(dataDir), "utf8")) as Holder;
-    return h.pid !== process.pid && alive(h.pid) ? h : null;
+    return alive(h.pid) ? h : null;
   } catch {
     return null;
   }

@@ -1,0 +1,31 @@
+/** The page element with this id; a missing one is a fault of the page, so it throws. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`Falta el elemento #${id} en la página.`);
+  return element as T;
+}
+
+/** A control that can be switched off: buttons, fields, lists. */
+export type Control = HTMLElement & { disabled: boolean };
+
+/**
+ * Runs a write with its control disabled, so a second press cannot send it twice; `busyLabel`
+ * replaces the control's text meanwhile. Control and text come back whether the write succeeds or fails.
+ */
+export async function whileDisabled<T>(
+  control: Control,
+  work: () => Promise<T>,
+  busyLabel?: string,
+): Promise<T> {
+  const label = control.textContent;
+  control.disabled = true;
+  control.setAttribute("aria-busy", "true");
+  if (busyLabel !== undefined) control.textContent = busyLabel;
+  try {
+    return await work();
+  } finally {
+    control.disabled = false;
+    control.removeAttribute("aria-busy");
+    if (busyLabel !== undefined) control.textContent = label;
+  }
+}

@@ -1,23 +1,24 @@
 import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { createNodeClient } from "../../server/node-client.ts";
+import { startServer } from "../../server/server.ts";
 
 export { expect };
-
-export const baseUrl = () => {
-  const url = process.env.E2E_BASE_URL;
-  if (!url)
-    throw new Error("E2E_BASE_URL is not set: run the browser tests through Playwright's global setup");
-  return url;
-};
 
 export interface Account {
   id: string;
   email: string;
   password: string;
+  /** A Node client signed in as this account (for arranging data through the API). */
+  client: SupabaseClient;
+  session: Session;
 }
 
-interface MailJson {
+export interface MailJson {
   to: string;
   subject: string;
   text: string;
@@ -25,51 +26,113 @@ interface MailJson {
   created_at: string;
 }
 
-export async function mails(): Promise<MailJson[]> {
-  return (await (await fetch(`${baseUrl()}/_mail.json`)).json()) as MailJson[];
-}
+/** A running local back end as the browser tests see it: its address, keys and helpers. */
+export class Backend {
+  constructor(
+    readonly url: string,
+    readonly publishableKey: string,
+    private readonly serviceKey: string,
+    readonly close: () => Promise<void> = async () => {},
+  ) {}
 
-/** The confirmation link mailed to this address (the newest one). */
-export async function confirmationLink(email: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const link = (await mails())
-      .find((m) => m.to === email)
-      ?.text.match(/https?:\/\/\S+\/auth\/v1\/verify\S*/)?.[0];
-    if (link) return link;
-    await new Promise((r) => setTimeout(r, 100));
+  /** A visitor's client. */
+  anon(): SupabaseClient {
+    return createNodeClient(this.url, this.publishableKey);
   }
-  throw new Error(`no confirmation mail for ${email}`);
+
+  /** The service role's client, for arranging what no screen writes. */
+  service(): SupabaseClient {
+    return createNodeClient(this.url, this.serviceKey);
+  }
+
+  async mails(): Promise<MailJson[]> {
+    return (await (await fetch(`${this.url}/_mail.json`)).json()) as MailJson[];
+  }
+
+  /** The confirmation link mailed to this address (the newest one). */
+  async confirmationLink(email: string): Promise<string> {
+    for (let i = 0; i < 50; i++) {
+      const link = (await this.mails())
+        .find((m) => m.to === email)
+        ?.text.match(/https?:\/\/\S+\/auth\/v1\/verify\S*/)?.[0];
+      if (link) return link;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`no confirmation mail for ${email}`);
+  }
+
+  /** An account signed up through the API and confirmed by its mailed link. */
+  async account(prefix = "jugador"): Promise<Account> {
+    const email = newEmail(prefix);
+    const password = `clave-${randomUUID().slice(0, 10)}`;
+    const client = this.anon();
+    const up = await client.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: `${this.url}/auth` },
+    });
+    if (up.error) throw up.error;
+    await fetch(await this.confirmationLink(email), { redirect: "manual" });
+    const signedIn = await client.auth.signInWithPassword({ email, password });
+    if (signedIn.error || !signedIn.data.session) throw signedIn.error ?? new Error("no session");
+    return { id: signedIn.data.session.user.id, email, password, client, session: signedIn.data.session };
+  }
+
+  /** Adds the account to Admins through the server's loopback route. */
+  async makeAdmin(account: Pick<Account, "email">): Promise<void> {
+    const r = await fetch(`${this.url}/_local/admin/grant`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${this.serviceKey}`, "content-type": "application/json" },
+      body: JSON.stringify({ email: account.email }),
+    });
+    if (!r.ok) throw new Error(`grant failed: ${r.status} ${await r.text()}`);
+  }
+
+  /**
+   * Signs the browser in as the account the way the client library itself keeps a session, so a
+   * test can start on any screen already signed in. Call before the first navigation.
+   */
+  async signIn(page: Page, account: Account): Promise<void> {
+    const key = `sb-${new URL(this.url).hostname.split(".")[0]}-auth-token`;
+    await page.addInitScript(
+      ([k, v]) => {
+        if (!sessionStorage.getItem("e2e-signed-in")) {
+          localStorage.setItem(k as string, v as string);
+          sessionStorage.setItem("e2e-signed-in", "1");
+        }
+      },
+      [key, JSON.stringify(account.session)],
+    );
+  }
 }
 
 export function newEmail(prefix = "jugador"): string {
   return `${prefix}.${randomUUID().slice(0, 8)}@example.com`;
 }
 
-/** An account signed up through the API and confirmed by its mailed link (not signed in anywhere). */
-export async function confirmedAccount(prefix?: string): Promise<Account> {
-  const email = newEmail(prefix);
-  const password = `clave-${randomUUID().slice(0, 10)}`;
-  const client = createNodeClient(baseUrl(), process.env.E2E_PUBLISHABLE_KEY as string);
-  const { error } = await client.auth.signUp({
-    email,
-    password,
-    options: { emailRedirectTo: `${baseUrl()}/auth` },
-  });
-  if (error) throw error;
-  await fetch(await confirmationLink(email), { redirect: "manual" });
-  const signedIn = await client.auth.signInWithPassword({ email, password });
-  if (signedIn.error || !signedIn.data.user) throw signedIn.error ?? new Error("no user");
-  return { id: signedIn.data.user.id, email, password };
+/** The back end started by the global setup, shared by every spec file. */
+export function sharedBackend(): Backend {
+  const url = process.env.E2E_BASE_URL;
+  if (!url)
+    throw new Error("E2E_BASE_URL is not set: run the browser tests through Playwright's global setup");
+  return new Backend(url, process.env.E2E_PUBLISHABLE_KEY as string, process.env.E2E_SERVICE_KEY as string);
 }
 
-/** Adds the account to Admins through the server's loopback route. */
-export async function makeAdmin(email: string): Promise<void> {
-  const r = await fetch(`${baseUrl()}/_local/admin/grant`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${process.env.E2E_SERVICE_KEY}`, "content-type": "application/json" },
-    body: JSON.stringify({ email }),
+/**
+ * A fresh back end of its own, for specs whose assertions need a known, empty world (global
+ * counts, cycles). Start it in `beforeAll` and close it in `afterAll`.
+ */
+export async function privateBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-e2e-own-"));
+  const server = await startServer({
+    settings: { port: 0, dataDir, authRateLimit: 0, databaseUrl: undefined, siteUrl: undefined },
+    memory: true,
+    log: () => {},
   });
-  if (!r.ok) throw new Error(`grant failed: ${r.status} ${await r.text()}`);
+  return new Backend(server.url, server.keys.publishableKey, server.keys.serviceKey, async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 }
 
 /** Collects page errors so a test can assert the page ran cleanly. */
@@ -79,9 +142,16 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export const test = base.extend({
+/**
+ * `backend` is the shared back end unless a spec overrides it
+ * (`test.use({ backend: async ({}, use) => use(own) })` with a private one).
+ */
+export const test = base.extend<{ backend: Backend }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  baseURL: async ({}, use) => {
-    await use(baseUrl());
+  backend: async ({}, use) => {
+    await use(sharedBackend());
+  },
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
   },
 });

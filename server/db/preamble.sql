@@ -59,6 +59,8 @@ create table if not exists auth.sessions (
   updated_at timestamptz not null default now()
 );
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+-- how the session began ('password' or 'otp' for a mailed link), for the tokens' amr claim
+alter table auth.sessions add column if not exists sign_in_method text not null default 'password';
 
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,

@@ -95,10 +95,7 @@ export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
   });
 
   if (opts.pages !== false) {
-    app.route(
-      "/",
-      pageRoutes({ distDir, siteUrl: ctx.settings.siteUrl, publishableKey: ctx.keys.publishableKey }),
-    );
+    app.route("/", pageRoutes({ distDir, origin: ctx.siteOrigin, publishableKey: ctx.keys.publishableKey }));
   }
 
   app.onError((err, c) => {

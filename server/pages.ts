@@ -31,12 +31,16 @@ export function configScript(supabaseUrl: string, publishableKey: string): strin
   return `window.VELDAN_CONFIG = Object.freeze(${JSON.stringify(config)});\n`;
 }
 
-export function pageRoutes(opts: { distDir: string; siteUrl: string | undefined; publishableKey: string }) {
+export function pageRoutes(opts: {
+  distDir: string;
+  origin: (req: Request) => string;
+  publishableKey: string;
+}) {
   const app = new Hono();
   const root = path.resolve(opts.distDir);
 
   app.get("/config.js", (c) => {
-    const origin = opts.siteUrl ?? new URL(c.req.url).origin;
+    const origin = opts.origin(c.req.raw);
     c.header("Cache-Control", "no-store");
     return c.body(configScript(origin, opts.publishableKey), 200, { "Content-Type": types[".js"] as string });
   });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,6 +21,22 @@ describe("pages, configuration and hosts", () => {
     expect(body).not.toContain(server.keys.jwtSecret);
     const other = await (await fetch(`${server.url.replace("localhost", "127.0.0.1")}/config.js`)).text();
     expect(other).toContain(`"SUPABASE_URL":"${server.url.replace("localhost", "127.0.0.1")}"`);
+  });
+
+  it("does not let a forged Host steer the addresses it hands out", async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(`${server.url}/config.js`, { headers: { host: "evil.example" } }, (res) => {
+        let text = "";
+        res.on("data", (d) => {
+          text += d;
+        });
+        res.on("end", () => resolve(text));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(body).toContain(`"SUPABASE_URL":"http://localhost:${server.port}"`);
+    expect(body).not.toContain("evil.example");
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { Db } from "./db/types.ts";
 import { type Keys, loadKeys } from "./keys.ts";
 import { currentHolder, takeFolder } from "./lock.ts";
 import { createMailer, type Mailer } from "./mail/outbox.ts";
+import { requestOrigin } from "./net.ts";
 import { readSettings, type Settings } from "./settings.ts";
 
 export interface StartOptions {
@@ -62,7 +63,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     settings,
     mailer,
     log,
-    siteOrigin: (req) => settings.siteUrl ?? new URL(req.url).origin,
+    siteOrigin: (req) => settings.siteUrl ?? requestOrigin(req, port),
     internalUrl: () => `http://127.0.0.1:${port}`,
   };
   const app = createApp(ctx, { pages: !opts.dev });

@@ -12,6 +12,7 @@ import {
   parsePrefer,
   parseQuery,
   parseRange,
+  type TableQuery,
 } from "./query-parse.ts";
 import {
   deleteStatement,
@@ -130,101 +131,102 @@ export function restRoutes(ctx: AppContext) {
     }
   }
 
-  app.all("/rpc/:name", (c) =>
-    serve(c, async (caller) => {
-      if (c.req.method !== "POST") throw apiErrors.method(c.req.method);
-      const { prefer, accept } = requestShape(c);
-      const params = new URL(c.req.url).searchParams;
-      if ([...params.keys()].some((k) => k !== "apikey")) {
-        throw apiErrors.unsupported(
-          "Los filtros y el orden sobre resultados de funciones no están disponibles.",
-        );
-      }
-      const body = await jsonBody(c, {});
-      if (typeof body !== "object" || body === null || Array.isArray(body)) {
-        throw apiErrors.invalidBody("Los argumentos van en un objeto JSON con sus nombres.");
-      }
-      const args = body as Record<string, unknown>;
-      const name = c.req.param("name");
-      const { fn, stmt } = await resolve((cat) => {
-        const fn = functionOf(cat, name, Object.keys(args));
-        return { fn, stmt: rpcStatement(fn, args, accept) };
-      });
-      const r = await run(caller, stmt, prefer, (r) => {
-        if (accept.singular && fn.returnsSet && r.page !== 1) throw apiErrors.notSingular(r.page);
-      });
-      if (fn.returns === "void") return answer(null, 204);
-      const headers: Record<string, string> = { "content-type": jsonType(accept.singular || !fn.returnsSet) };
-      if (fn.returnsSet) headers["content-range"] = `${range(r.page, 0)}/*`;
-      return answer(r.body ?? "null", 200, headers);
-    }),
-  );
+  async function callFunction(c: Context, caller: Caller): Promise<Response> {
+    if (c.req.method !== "POST") throw apiErrors.method(c.req.method);
+    const { prefer, accept } = requestShape(c);
+    const params = new URL(c.req.url).searchParams;
+    if ([...params.keys()].some((k) => k !== "apikey")) {
+      throw apiErrors.unsupported(
+        "Los filtros y el orden sobre resultados de funciones no están disponibles.",
+      );
+    }
+    const body = await jsonBody(c, {});
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw apiErrors.invalidBody("Los argumentos van en un objeto JSON con sus nombres.");
+    }
+    const args = body as Record<string, unknown>;
+    const name = c.req.param("name") ?? "";
+    const { fn, stmt } = await resolve((cat) => {
+      const fn = functionOf(cat, name, Object.keys(args));
+      return { fn, stmt: rpcStatement(fn, args, accept) };
+    });
+    const r = await run(caller, stmt, prefer, (r) => {
+      if (accept.singular && fn.returnsSet && r.page !== 1) throw apiErrors.notSingular(r.page);
+    });
+    if (fn.returns === "void") return answer(null, 204);
+    const headers: Record<string, string> = { "content-type": jsonType(accept.singular || !fn.returnsSet) };
+    if (fn.returnsSet) headers["content-range"] = `${range(r.page, 0)}/*`;
+    return answer(r.body ?? "null", 200, headers);
+  }
 
+  async function readTable(c: Context, caller: Caller, table: string, q: TableQuery): Promise<Response> {
+    const { prefer, accept } = requestShape(c);
+    const asked = parseRange(c.req.header("range") ?? null, c.req.header("range-unit") ?? null);
+    if (asked === "unsatisfiable") throw apiErrors.unsatisfiable(null);
+    const win = pageWindow(q.limit, q.offset, asked, MAX_ROWS);
+    const stmt = await resolve((cat) =>
+      readStatement(relationOf(cat, table), q, { ...accept, count: prefer.count, ...win }),
+    );
+    const r = await run(caller, stmt, prefer, (r) => {
+      if (accept.singular && r.page !== 1) throw apiErrors.notSingular(r.page);
+    });
+    if (r.total !== null && win.offset > r.total) {
+      throw apiErrors.unsatisfiable(
+        `An offset of ${win.offset} was requested, but there are only ${r.total} rows.`,
+      );
+    }
+    const status = r.total !== null && r.page < r.total ? 206 : 200;
+    return answer(c.req.method === "HEAD" ? null : r.body, status, {
+      "content-type": jsonType(accept.singular),
+      "content-range": `${range(r.page, win.offset)}/${r.total ?? "*"}`,
+    });
+  }
+
+  async function writeTable(c: Context, caller: Caller, table: string, q: TableQuery): Promise<Response> {
+    const method = c.req.method;
+    if (method !== "POST" && method !== "PATCH" && method !== "DELETE") throw apiErrors.method(method);
+    const { prefer, accept } = requestShape(c);
+    if (q.limit !== undefined || q.offset !== undefined) {
+      throw apiErrors.unsupported("Las escrituras no admiten limit ni offset; filtrá por clave.");
+    }
+    if (method === "POST" && prefer.upsert) {
+      throw apiErrors.unsupported(
+        "Las inserciones con resolución de duplicados (upsert) no están disponibles.",
+      );
+    }
+    if (method === "POST" && q.filters.length) throw apiErrors.unsupported("Una inserción no lleva filtros.");
+    const options = {
+      ...accept,
+      representation: prefer.return === "representation",
+      missingDefault: prefer.missingDefault,
+    };
+    const body = method === "DELETE" ? undefined : await jsonBody(c, undefined);
+    const stmt = await resolve((cat) => {
+      const rel = relationOf(cat, table);
+      if (method === "POST") return insertStatement(rel, q, body, options);
+      if (method === "PATCH") return updateStatement(rel, q, body, options);
+      return deleteStatement(rel, q, options);
+    });
+    const r = await run(caller, stmt, prefer, (r) => {
+      if (accept.singular && r.page !== 1) throw apiErrors.notSingular(r.page);
+      if (prefer.maxAffected !== undefined && r.page > prefer.maxAffected)
+        throw apiErrors.maxAffected(r.page);
+    });
+    const headers = {
+      "content-type": jsonType(accept.singular),
+      "content-range": `${range(r.page, 0)}/${prefer.count ? r.page : "*"}`,
+    };
+    if (method === "POST") return answer(options.representation ? r.body : null, 201, headers);
+    return options.representation ? answer(r.body, 200, headers) : answer(null, 204, headers);
+  }
+
+  app.all("/rpc/:name", (c) => serve(c, (caller) => callFunction(c, caller)));
   app.all("/:table", (c) =>
-    serve(c, async (caller) => {
-      const method = c.req.method;
-      const { prefer, accept } = requestShape(c);
+    serve(c, (caller) => {
       const q = parseQuery(new URL(c.req.url).searchParams);
-      const table = c.req.param("table");
-
-      if (method === "GET" || method === "HEAD") {
-        const asked = parseRange(c.req.header("range") ?? null, c.req.header("range-unit") ?? null);
-        if (asked === "unsatisfiable") throw apiErrors.unsatisfiable(null);
-        const win = pageWindow(q.limit, q.offset, asked, MAX_ROWS);
-        const stmt = await resolve((cat) =>
-          readStatement(relationOf(cat, table), q, { ...accept, count: prefer.count, ...win }),
-        );
-        const r = await run(caller, stmt, prefer, (r) => {
-          if (accept.singular && r.page !== 1) throw apiErrors.notSingular(r.page);
-        });
-        if (r.total !== null && win.offset > r.total) {
-          throw apiErrors.unsatisfiable(
-            `An offset of ${win.offset} was requested, but there are only ${r.total} rows.`,
-          );
-        }
-        const status = r.total !== null && r.page < r.total ? 206 : 200;
-        return answer(method === "HEAD" ? null : r.body, status, {
-          "content-type": jsonType(accept.singular),
-          "content-range": `${range(r.page, win.offset)}/${r.total ?? "*"}`,
-        });
-      }
-
-      if (method !== "POST" && method !== "PATCH" && method !== "DELETE") throw apiErrors.method(method);
-      if (q.limit !== undefined || q.offset !== undefined) {
-        throw apiErrors.unsupported("Las escrituras no admiten limit ni offset; filtrá por clave.");
-      }
-      if (method === "POST" && prefer.upsert) {
-        throw apiErrors.unsupported(
-          "Las inserciones con resolución de duplicados (upsert) no están disponibles.",
-        );
-      }
-      if (method === "POST" && q.filters.length) {
-        throw apiErrors.unsupported("Una inserción no lleva filtros.");
-      }
-      const options = {
-        ...accept,
-        representation: prefer.return === "representation",
-        missingDefault: prefer.missingDefault,
-      };
-      const body = method === "DELETE" ? undefined : await jsonBody(c, undefined);
-      const stmt = await resolve((cat) => {
-        const rel = relationOf(cat, table);
-        if (method === "POST") return insertStatement(rel, q, body, options);
-        if (method === "PATCH") return updateStatement(rel, q, body, options);
-        return deleteStatement(rel, q, options);
-      });
-      const r = await run(caller, stmt, prefer, (r) => {
-        if (accept.singular && r.page !== 1) throw apiErrors.notSingular(r.page);
-        if (prefer.maxAffected !== undefined && r.page > prefer.maxAffected) {
-          throw apiErrors.maxAffected(r.page);
-        }
-      });
-      const headers = {
-        "content-type": jsonType(accept.singular),
-        "content-range": `${range(r.page, 0)}/${prefer.count ? r.page : "*"}`,
-      };
-      if (method === "POST") return answer(options.representation ? r.body : null, 201, headers);
-      return options.representation ? answer(r.body, 200, headers) : answer(null, 204, headers);
+      const table = c.req.param("table") ?? "";
+      const reading = c.req.method === "GET" || c.req.method === "HEAD";
+      return reading ? readTable(c, caller, table, q) : writeTable(c, caller, table, q);
     }),
   );
 

@@ -8,10 +8,18 @@ class NoWebSocket {
   }
 }
 
-/** A client for code running in Node (the function host, tests, scripts): no stored session. */
-export function createNodeClient(url: string, key: string): SupabaseClient {
+/**
+ * A client for code running in Node (the function host, tests, scripts): no stored session.
+ * With `accessToken` it speaks for the account that token was signed for.
+ */
+export function createNodeClient(
+  url: string,
+  key: string,
+  opts: { accessToken?: () => Promise<string> } = {},
+): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    ...(opts.accessToken ? { accessToken: opts.accessToken } : {}),
   });
 }

@@ -16,7 +16,8 @@ function wrap(c: pg.Pool | pg.PoolClient): Queryable {
 }
 
 export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // Hosted projects run in UTC; without this, timestamps would come back in the server's zone.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: "-c TimeZone=UTC" });
   // Fail at start, not at the first request, when the server can't be reached.
   await pool.query("select 1");
   return {

@@ -25,6 +25,26 @@ export interface TestServer extends RunningServer {
   makeAdmin(userId: string): Promise<void>;
 }
 
+/** A new, empty database on the PostgreSQL server `base` points at, and how to drop it. */
+export async function scratchDatabase(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `t_${randomUUID().replace(/-/g, "")}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
 /**
  * A fresh back end on a random port: an in-memory embedded database, or, when
  * TEST_DATABASE_URL points at a PostgreSQL server, a new database of its own there.
@@ -32,24 +52,9 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const logs: string[] = [];
   const base = process.env.TEST_DATABASE_URL;
-  let dropDatabase = async () => {};
-  let databaseUrl: string | undefined;
-  if (base) {
-    const name = `t_${randomUUID().replace(/-/g, "")}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const url = new URL(base);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    };
-  }
+  const scratch = base ? await scratchDatabase(base) : null;
+  const databaseUrl = scratch?.url;
+  const dropDatabase = scratch?.drop ?? (async () => {});
   const server = await startServer({
     memory: true,
     settings: { port: 0, authRateLimit: 0, databaseUrl, ...overrides },

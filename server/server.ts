@@ -54,7 +54,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     );
   }
   const db = await openDatabase(settings, { memory, log });
-  const keys = loadKeys(settings, memory);
+  // Tests ask for throwaway keys whatever database they run on.
+  const keys = loadKeys(settings, opts.memory === true);
   const mailer = createMailer(db, { smtpUrl: settings.smtpUrl, from: settings.mailFrom, warn: log });
   let port = settings.port;
   const ctx: AppContext = {

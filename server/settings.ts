@@ -14,6 +14,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   statementTimeoutMs: number;
+  /** Most rows one table read answers (0: no cap; a hosted project caps at 1000 unless raised). */
+  apiMaxRows: number;
   jwtSecret: string | undefined;
   publishableKey: string | undefined;
   serviceKey: string | undefined;
@@ -43,6 +45,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     smtpUrl: opt(env.SMTP_URL),
     mailFrom: opt(env.MAIL_FROM) ?? "TORVANE DODIR <no-reply@torvane.local>",
     statementTimeoutMs: int(env.STATEMENT_TIMEOUT_MS, 15000, "STATEMENT_TIMEOUT_MS"),
+    apiMaxRows: int(env.API_MAX_ROWS, 0, "API_MAX_ROWS"),
     jwtSecret: opt(env.JWT_SECRET),
     publishableKey: opt(env.SUPABASE_PUBLISHABLE_KEY),
     serviceKey: opt(env.SUPABASE_SERVICE_KEY),

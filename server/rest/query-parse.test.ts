@@ -215,6 +215,18 @@ describe("page window", () => {
     { description: "limit over the cap", args: [5000, 0, undefined], out: { offset: 0, limit: 1000 } },
     { description: "limit 0", args: [0, undefined, undefined], out: { offset: 0, limit: 0 } },
     {
+      description: "no cap, nothing asked: whole",
+      args: [undefined, 5, undefined],
+      max: Infinity,
+      out: { offset: 5, limit: undefined },
+    },
+    {
+      description: "no cap, a limit",
+      args: [20, 0, undefined],
+      max: Infinity,
+      out: { offset: 0, limit: 20 },
+    },
+    {
       description: "header range",
       args: [undefined, undefined, { from: 3, to: 7 }],
       out: { offset: 3, limit: 5 },
@@ -229,7 +241,8 @@ describe("page window", () => {
       args: [5, 20, { from: 0, to: 9 }],
       out: { offset: 20, limit: 0 },
     },
-  ] as const)("$description", ({ args, out }) => {
-    expect(pageWindow(args[0], args[1], args[2], 1000)).toEqual(out);
+  ] as const)("$description", (c) => {
+    const max: number = "max" in c && c.max !== undefined ? c.max : 1000;
+    expect(pageWindow(c.args[0], c.args[1], c.args[2], max)).toEqual(c.out);
   });
 });

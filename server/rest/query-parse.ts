@@ -298,10 +298,12 @@ export function pageWindow(
   offset: number | undefined,
   range: RowRange | undefined,
   maxRows: number,
-): { offset: number; limit: number } {
+): { offset: number; limit: number | undefined } {
   const start = Math.max(offset ?? 0, range?.from ?? 0);
   let end = start + maxRows - 1;
   if (limit !== undefined) end = Math.min(end, (offset ?? 0) + limit - 1);
   if (range?.to !== undefined) end = Math.min(end, range.to);
-  return { offset: start, limit: Math.max(0, end - start + 1) };
+  const size = end - start + 1;
+  // Without a cap and without a limit asked, the read is whole.
+  return { offset: start, limit: Number.isFinite(size) ? Math.max(0, size) : undefined };
 }

@@ -34,7 +34,7 @@ let server: TestServer;
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ apiMaxRows: 1000 });
   await server.db.exec(fixture);
   db = server.anon();
 });
@@ -252,7 +252,7 @@ describe("windows and counts", () => {
     expect(await res.json()).toMatchObject({ code: "PGRST103", message: "Requested range not satisfiable" });
   });
 
-  it("never answers more than 1000 rows; the next page continues", async () => {
+  it("with a row cap set, never answers more rows; the next page continues", async () => {
     const first = await db.from("Numbers").select("n", { count: "exact" }).order("n");
     expect(first.data).toHaveLength(1000);
     expect(first.count).toBe(1200);

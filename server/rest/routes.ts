@@ -26,9 +26,6 @@ import {
   updateStatement,
 } from "./sql.ts";
 
-/** Reads answer at most this many rows, as the hosted service is set up by default. */
-const MAX_ROWS = 1000;
-
 const jsonType = (singular: boolean) =>
   singular ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8";
 
@@ -163,7 +160,7 @@ export function restRoutes(ctx: AppContext) {
     const { prefer, accept } = requestShape(c);
     const asked = parseRange(c.req.header("range") ?? null, c.req.header("range-unit") ?? null);
     if (asked === "unsatisfiable") throw apiErrors.unsatisfiable(null);
-    const win = pageWindow(q.limit, q.offset, asked, MAX_ROWS);
+    const win = pageWindow(q.limit, q.offset, asked, ctx.settings.apiMaxRows || Number.POSITIVE_INFINITY);
     const stmt = await resolve((cat) =>
       readStatement(relationOf(cat, table), q, { ...accept, count: prefer.count, ...win }),
     );

@@ -56,7 +56,7 @@ test.describe("every page at 390 px", () => {
   });
 });
 
-for (const width of [390, 1280]) {
+for (const width of [390, 900, 1280]) {
   test.describe(`accessibility at ${width} px`, () => {
     test.use({ viewport: { width, height: 844 } });
 

@@ -2,6 +2,7 @@ import { cpSync, existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { pageComposition } from "./shell/page-composition.ts";
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(root, "public");
@@ -41,5 +42,6 @@ export default defineConfig({
       input: Object.fromEntries(routes.map((r) => [r, path.join(pagesDir, `${r}.html`)])),
     },
   },
-  plugins: [copyStaticAssets()],
+  // Every page wears the shared chrome through markers (see shell/page-composition.ts).
+  plugins: [pageComposition(), copyStaticAssets()],
 });

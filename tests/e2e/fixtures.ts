@@ -155,3 +155,80 @@ export const test = base.extend<{ backend: Backend }>({
     await use(backend.url);
   },
 });
+
+/** A call the fake native shell received, or a `torvane:resume` it heard. */
+export type ShellCall = [string, ...string[]];
+
+interface FakeShellControls {
+  calls: ShellCall[];
+  pressBack(canGoBack: boolean): void;
+  setAppActive(active: boolean): void;
+  closeBrowser(): void;
+}
+
+declare global {
+  interface Window {
+    fakeShell: FakeShellControls;
+  }
+}
+
+/**
+ * Puts a fake native shell on every page the test opens, before the page's scripts run: it reports
+ * itself native on `platform`, records what the bridge asks of it, and lets the test raise the
+ * shell's notifications. With `backButtonFails` the back-button registration rejects.
+ */
+export async function installFakeShell(
+  page: Page,
+  options: { platform?: string; backButtonFails?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ platform, backButtonFails }) => {
+      const calls: ShellCall[] = [];
+      const back: Array<(canGoBack: boolean) => void> = [];
+      const appState: Array<(active: boolean) => void> = [];
+      const browserFinished: Array<() => void> = [];
+      const controls: FakeShellControls = {
+        calls,
+        pressBack: (canGoBack) => {
+          for (const listener of back) listener(canGoBack);
+        },
+        setAppActive: (active) => {
+          for (const listener of appState) listener(active);
+        },
+        closeBrowser: () => {
+          for (const listener of browserFinished) listener();
+        },
+      };
+      window.TORVANE_NATIVE_SHELL = {
+        isNative: true,
+        platform,
+        onAppStateChange: (listener) => appState.push(listener),
+        onBackButton: async (listener) => {
+          calls.push(["onBackButton"]);
+          if (backButtonFails) throw new Error("backButton no disponible");
+          back.push(listener);
+        },
+        exitApp: async () => {
+          calls.push(["exitApp"]);
+        },
+        openInBrowser: async (url) => {
+          calls.push(["openInBrowser", url]);
+        },
+        onBrowserFinished: (listener) => browserFinished.push(listener),
+      };
+      window.addEventListener("torvane:resume", () => calls.push(["torvane:resume"]));
+      window.fakeShell = controls;
+    },
+    { platform: options.platform ?? "android", backButtonFails: options.backButtonFails ?? false },
+  );
+}
+
+/** Drives the fake shell installed on the page. */
+export const fakeShell = {
+  calls: (page: Page) => page.evaluate(() => window.fakeShell.calls),
+  pressBack: (page: Page, canGoBack: boolean) =>
+    page.evaluate((c) => window.fakeShell.pressBack(c), canGoBack),
+  setAppActive: (page: Page, active: boolean) =>
+    page.evaluate((a) => window.fakeShell.setAppActive(a), active),
+  closeBrowser: (page: Page) => page.evaluate(() => window.fakeShell.closeBrowser()),
+};

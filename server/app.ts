@@ -10,7 +10,7 @@ import { functionRoutes } from "./functions.ts";
 import { mailRoutes } from "./mail/routes.ts";
 import { clientAddress, isLoopback } from "./net.ts";
 import { createNodeClient } from "./node-client.ts";
-import { pageRoutes } from "./pages.ts";
+import { configRoute, pageRoutes } from "./pages.ts";
 import { restRoutes } from "./rest/routes.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -94,9 +94,8 @@ export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
     }
   });
 
-  if (opts.pages !== false) {
-    app.route("/", pageRoutes({ distDir, origin: ctx.siteOrigin, publishableKey: ctx.keys.publishableKey }));
-  }
+  app.route("/", configRoute({ origin: ctx.siteOrigin, publishableKey: ctx.keys.publishableKey }));
+  if (opts.pages !== false) app.route("/", pageRoutes({ distDir }));
 
   app.onError((err, c) => {
     ctx.log(`error interno: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

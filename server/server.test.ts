@@ -4,11 +4,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../tests/support/server.ts";
+import { ensureBuilt } from "./build.ts";
 import { startServer } from "./server.ts";
 
 describe("pages, configuration and hosts", () => {
   let server: TestServer;
   beforeAll(async () => {
+    await ensureBuilt(() => {});
     server = await startTestServer();
   });
   afterAll(() => server.close());

@@ -12,6 +12,7 @@ import { clientAddress, isLoopback } from "./net.ts";
 import { createNodeClient } from "./node-client.ts";
 import { configRoute, pageRoutes } from "./pages.ts";
 import { restRoutes } from "./rest/routes.ts";
+import { securityHeaders } from "./security.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const distDir = path.join(root, "dist");
@@ -32,6 +33,7 @@ const tooLarge = (c: { json: (b: unknown, s: 413) => Response }) =>
 /** The whole local back end as one web-standard handler. `pages: false` leaves pages to Vite (dev). */
 export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
   const app = new Hono();
+  app.use("*", securityHeaders());
   const api = cors({
     origin: "*",
     allowHeaders: [

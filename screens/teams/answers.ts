@@ -193,15 +193,16 @@ export async function acceptInvitation(board: Board, invitationId: unknown): Pro
   }
   if (!confirmAction(`¿Aceptar la invitación de ${teamName(team)} para jugar como ${position}?`)) return;
 
-  // The slot is written first: the back end lets the player take it only while the invitation
-  // offering it is still pending.
+  // The slot is written first, while the invitation still offers it; the mark follows. The back
+  // end refuses the player's own slot (42501) only when no pending invitation offers it.
   const inserted = await board.client
     .from("TeamMembers")
     .insert({ team_id: team.id, user_id: user.id, role: position, is_captain: false })
     .select("id")
     .single();
   if (inserted.error) {
-    board.toast(`No se pudo unir al equipo: ${inserted.error.message}`);
+    const refused = inserted.error.code === "42501";
+    board.toast(refused ? INVITATION_GONE : `No se pudo unir al equipo: ${inserted.error.message}`);
     return board.load();
   }
 

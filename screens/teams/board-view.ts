@@ -109,6 +109,7 @@ export function rosterHTML(board: Board, team: Team): TemplateResult {
         (slot) =>
           html`<li
             class="slot"
+            data-position=${slot.position}
             ?data-filled=${slot.card !== null}
             ?data-captain=${slot.card !== null && slot.captain}
             data-anchor=${`slot-${team.id}-${slot.position}`}

@@ -42,5 +42,5 @@ const board: Board = {
 const load = createLoad(board);
 
 wireTeamEditor(board);
-byId("createTeam").addEventListener("click", () => openCreate(board));
+byId("createTeam").addEventListener("click", () => void openCreate(board));
 void board.load();

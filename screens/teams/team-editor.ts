@@ -11,6 +11,7 @@ import {
   showNotice,
 } from "../../runtime/messages.ts";
 import { TEAM_STATUSES } from "../../runtime/records.ts";
+import { resolveViewer, type Viewer } from "../../runtime/viewer.ts";
 import type { Board } from "./board.ts";
 import { closeOnBackdrop, openModal } from "./dialogs.ts";
 import { PICKER_COLUMNS, type PickerCard, type Team } from "./records.ts";
@@ -83,11 +84,13 @@ function fillTeamForm(board: Board, title: string, team: Team | null): void {
   openModal(ui.teamDialog);
 }
 
-export function openCreate(board: Board): void {
-  if (!board.state.user) {
-    board.goToAuth();
-    return;
-  }
+/** The viewer as the last load found it, or, before a first load has told, as the back end says. */
+async function currentViewer(board: Board): Promise<Viewer | null> {
+  return board.state.user ?? (await resolveViewer(board.client));
+}
+
+export async function openCreate(board: Board): Promise<void> {
+  if (!(await currentViewer(board))) return board.goToAuth();
   board.editor.editing = null;
   fillTeamForm(board, "CREAR EQUIPO", null);
 }
@@ -105,7 +108,7 @@ export function closeModal(board: Board): void {
 
 export async function saveTeam(board: Board): Promise<void> {
   const { ui, editor } = board;
-  const user = board.state.user;
+  const user = await currentViewer(board);
   if (!user) return board.goToAuth();
   const built = teamValues({
     name: ui.name.value,

@@ -122,6 +122,19 @@ describe("team rules, by persona", () => {
       outcome: denied("Teams"),
     },
     {
+      description: "the owner creates a team with a name past 50 characters",
+      who: "owner",
+      act: (c, _w, id) =>
+        c.from("Teams").insert({ owner_user_id: id("owner"), name: "x".repeat(51), tag: "X" }),
+      outcome: { message: 'new row for relation "Teams" violates check constraint "teams_name_check"' },
+    },
+    {
+      description: "the owner creates a team with a blank TAG",
+      who: "owner",
+      act: (c, _w, id) => c.from("Teams").insert({ owner_user_id: id("owner"), name: "Sin tag", tag: "  " }),
+      outcome: { message: 'new row for relation "Teams" violates check constraint "teams_tag_check"' },
+    },
+    {
       description: "the owner edits the team",
       who: "owner",
       act: (c, w) => c.from("Teams").update({ name: "Renombrado" }).eq("id", w.team).select("id"),
@@ -174,6 +187,15 @@ describe("team rules, by persona", () => {
         c
           .from("TeamMembers")
           .insert({ team_id: w.team, user_id: id("stranger"), role: "Mid", is_captain: false }),
+      outcome: rls("TeamMembers"),
+    },
+    {
+      description: "a stranger puts a player on someone else's team",
+      who: "stranger",
+      act: (c, w, id) =>
+        c
+          .from("TeamMembers")
+          .insert({ team_id: w.team, user_id: id("player"), role: "Mid", is_captain: false }),
       outcome: rls("TeamMembers"),
     },
     {

@@ -254,6 +254,22 @@ test.describe("answers that no longer stand", () => {
     });
   }
 
+  test("an acceptance stops at a position filled since the board loaded", async ({ page, backend }) => {
+    const w = await world(backend, "request");
+    const beto = await player(backend, "beto");
+    await open(page, backend, w.owner);
+    await expect(card(page, w.name).locator(".inbox li")).toHaveCount(1);
+    await insertOrThrow(
+      w.owner.client
+        .from("TeamMembers")
+        .insert({ team_id: w.teamId, user_id: beto.id, role: "Mid", is_captain: false }),
+    );
+    await card(page, w.name).locator(".inbox li").getByRole("button", { name: "ACEPTAR" }).click();
+    await expect(toast(page)).toHaveText("No se puede aceptar: Mid ya está ocupado.");
+    await expect(slot(card(page, w.name), "Mid").locator(".slot__name")).toHaveText(beto.nickname);
+    expect(await rowsOf(backend, "TeamRequests", w.teamId, "status")).toEqual([{ status: "pending" }]);
+  });
+
   test("a request acceptance whose mark fails takes the new member out again", async ({ page, backend }) => {
     const w = await world(backend, "request");
     await open(page, backend, w.owner);

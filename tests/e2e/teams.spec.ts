@@ -1,3 +1,4 @@
+import { createRequire } from "node:module";
 import { expect, test, watchErrors } from "./fixtures.ts";
 import { card, player, prompts, rowsOf, slot, team, unique } from "./support/teams.ts";
 
@@ -171,10 +172,15 @@ test.describe("team board, owner and visitor", () => {
   });
 });
 
+const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
 test.describe("team board at 390 px", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test("the owner's card fits the phone's width", async ({ page, backend }) => {
+  test("the owner's card fits the phone's width and has no serious axe findings", async ({
+    page,
+    backend,
+  }) => {
     const [owner, ana] = await Promise.all([player(backend, "duena"), player(backend, "ana")]);
     const { id, name } = await team(owner, unique("Un nombre de equipo bastante largo"));
     await ana.client
@@ -188,5 +194,19 @@ test.describe("team board at 390 px", () => {
     expect(width).toBeLessThanOrEqual(390);
     const box = await ours.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+
+    await page.addScriptTag({ path: axePath });
+    const findings = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> };
+        }
+      ).axe;
+      const { violations } = await axe.run();
+      return violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id} (${v.nodes.length})`);
+    });
+    expect(findings).toEqual([]);
   });
 });

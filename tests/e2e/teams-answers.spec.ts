@@ -162,7 +162,7 @@ test("invitations: accepted and rejected on the board, cancelled by the owner", 
 test.describe("answers that no longer stand", () => {
   /**
    * Each case loads the board as `actor`, changes the answer behind the page's back through the
-   * API, then presses the control: the toast says so, the board reloads and nobody joins.
+   * API once the control is drawn, then presses it: the toast says so, the board reloads and nobody joins.
    */
   const cases = [
     {
@@ -170,8 +170,8 @@ test.describe("answers that no longer stand", () => {
       actor: "owner",
       given: "request",
       behind: (w: World) => w.ana.client.from("TeamRequests").delete().eq("id", w.answerId),
-      press: (page: Page, w: World) =>
-        card(page, w.name).locator(".inbox li").getByRole("button", { name: "ACEPTAR" }).click(),
+      control: (page: Page, w: World) =>
+        card(page, w.name).locator(".inbox li").getByRole("button", { name: "ACEPTAR" }),
       says: "La solicitud ya no está pendiente.",
     },
     {
@@ -179,8 +179,8 @@ test.describe("answers that no longer stand", () => {
       actor: "owner",
       given: "request",
       behind: (w: World) => w.ana.client.from("TeamRequests").delete().eq("id", w.answerId),
-      press: (page: Page, w: World) =>
-        card(page, w.name).locator(".inbox li").getByRole("button", { name: "RECHAZAR" }).click(),
+      control: (page: Page, w: World) =>
+        card(page, w.name).locator(".inbox li").getByRole("button", { name: "RECHAZAR" }),
       says: "La solicitud ya no está pendiente.",
     },
     {
@@ -189,7 +189,7 @@ test.describe("answers that no longer stand", () => {
       given: "request",
       behind: (w: World) =>
         w.owner.client.from("TeamRequests").update({ status: "rejected" }).eq("id", w.answerId),
-      press: (page: Page) => page.locator("#myRequests").getByRole("button", { name: "CANCELAR" }).click(),
+      control: (page: Page) => page.locator("#myRequests").getByRole("button", { name: "CANCELAR" }),
       says: "La solicitud ya no está pendiente.",
     },
     {
@@ -197,7 +197,7 @@ test.describe("answers that no longer stand", () => {
       actor: "ana",
       given: "invitation",
       behind: (w: World) => w.owner.client.from("TeamInvitations").delete().eq("id", w.answerId),
-      press: (page: Page) => page.locator("#myInvitations").getByRole("button", { name: "ACEPTAR" }).click(),
+      control: (page: Page) => page.locator("#myInvitations").getByRole("button", { name: "ACEPTAR" }),
       says: "La invitación ya no está pendiente.",
     },
     {
@@ -206,7 +206,7 @@ test.describe("answers that no longer stand", () => {
       given: "invitation",
       behind: (w: World) =>
         w.ana.client.from("TeamInvitations").update({ status: "rejected" }).eq("id", w.answerId),
-      press: (page: Page) => page.locator("#myInvitations").getByRole("button", { name: "RECHAZAR" }).click(),
+      control: (page: Page) => page.locator("#myInvitations").getByRole("button", { name: "RECHAZAR" }),
       says: "La invitación ya no está pendiente.",
     },
     {
@@ -215,8 +215,8 @@ test.describe("answers that no longer stand", () => {
       given: "invitation",
       behind: (w: World) =>
         w.ana.client.from("TeamInvitations").update({ status: "accepted" }).eq("id", w.answerId),
-      press: (page: Page, w: World) =>
-        card(page, w.name).locator(".inbox li").getByRole("button", { name: "CANCELAR" }).click(),
+      control: (page: Page, w: World) =>
+        card(page, w.name).locator(".inbox li").getByRole("button", { name: "CANCELAR" }),
       says: "La invitación ya no está pendiente.",
     },
   ] as const;
@@ -245,9 +245,11 @@ test.describe("answers that no longer stand", () => {
     test(c.description, async ({ page, backend }) => {
       const w = await world(backend, c.given);
       await open(page, backend, c.actor === "owner" ? w.owner : w.ana);
-      await expect(card(page, w.name)).toBeVisible();
+      // The change comes once the control is drawn, so the board has read the answer as pending.
+      const control = c.control(page, w);
+      await expect(control).toBeVisible();
       await insertOrThrow(c.behind(w));
-      await c.press(page, w);
+      await control.click();
       await expect(toast(page)).toHaveText(c.says);
       await expect(slot(card(page, w.name), "Mid")).toContainText("BUSCANDO JUGADOR");
       expect(await rowsOf(backend, "TeamMembers", w.teamId, "id")).toEqual([]);

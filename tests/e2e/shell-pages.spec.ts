@@ -1,12 +1,15 @@
 import { axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 
-/** Which chrome each page wears: its navigation, and how many social menus it gets. */
+/**
+ * Which chrome each page wears: its navigation, and how many social menus it gets. A built screen
+ * adds its own stylesheet and replaces the placeholder.
+ */
 const pages = [
   { route: "index", path: "/", nav: ".home-sidebar", socialMenus: 2 },
   { route: "auth", path: "/auth", nav: "header.topbar", socialMenus: 1 },
   { route: "perfil", path: "/perfil", nav: ".veldan-header", socialMenus: 1 },
   { route: "jugadores", path: "/jugadores", nav: ".veldan-header", socialMenus: 1 },
-  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1 },
+  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1, built: true },
   { route: "torneos", path: "/torneos", nav: ".veldan-header", socialMenus: 1 },
   { route: "ranking", path: "/ranking", nav: ".veldan-header", socialMenus: 1 },
   {
@@ -31,8 +34,9 @@ test.describe("every page at 390 px", () => {
       await expect(page.locator("details.social-links"), p.route).toHaveCount(p.socialMenus);
       await expect(page.getByRole("navigation", { name: "Secciones de la app" }), p.route).toBeVisible();
       await expect(page.locator("#mobile-notice"), p.route).toHaveCount(1);
-      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(1);
-      if (p.route !== "index") await expect(page.getByText("Próximamente."), p.route).toBeVisible();
+      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount("built" in p ? 2 : 1);
+      if (p.route !== "index" && !("built" in p))
+        await expect(page.getByText("Próximamente."), p.route).toBeVisible();
     }
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,4 @@
-import { createRequire } from "node:module";
-import { expect, test, watchErrors } from "./fixtures.ts";
+import { axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 import { card, player, prompts, rowsOf, slot, team, unique } from "./support/teams.ts";
 
 test.describe("team board, owner and visitor", () => {
@@ -172,8 +171,6 @@ test.describe("team board, owner and visitor", () => {
   });
 });
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
 test.describe("team board at 390 px", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -195,18 +192,7 @@ test.describe("team board at 390 px", () => {
     const box = await ours.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
 
-    await page.addScriptTag({ path: axePath });
-    const findings = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as {
-          axe: { run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> };
-        }
-      ).axe;
-      const { violations } = await axe.run();
-      return violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id} (${v.nodes.length})`);
-    });
+    const findings = await axeFindings(page);
     expect(findings).toEqual([]);
   });
 });

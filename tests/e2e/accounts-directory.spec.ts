@@ -409,6 +409,43 @@ test("a failed withdrawal says why and gives the control back", async ({ page, b
   await expect(count(page)).toHaveText("1 jugador encontrado");
 });
 
+test("a long list draws more cards as its end comes into view; the filters act on the whole list", async ({
+  page,
+}) => {
+  const many = Array.from({ length: 130 }, (_, i) => ({
+    id: 900000 + i,
+    user_id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    nickname: `Lobo ${i}`,
+    dota_friend_id: String(1000 + i),
+    rank: "Leyenda",
+    mmr: 3000,
+    main_role: i % 2 ? "Mid" : "Carry",
+    secondary_role: null,
+    status: "Buscando stack",
+    bio: null,
+  }));
+  await page.route("**/rest/v1/Players**", (route) => route.fulfill({ json: many }));
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/jugadores");
+  await expect(count(page)).toHaveText("130 jugadores encontrados");
+  const cards = page.locator(".player-card");
+  const drawn = await cards.count();
+  expect(drawn).toBeLessThan(130);
+  for (let i = 0; i < 10 && (await cards.count()) < 130; i++) await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(130);
+  await expect(cards.last()).toContainText("Lobo 129");
+
+  await filter(page, "Posición").selectOption("Mid");
+  await expect(count(page)).toHaveText("65 jugadores encontrados");
+  await expect(cards.first()).toContainText("Lobo 1");
+  await filter(page, "Posición").selectOption("");
+  await nickFilter(page).fill("lobo 12");
+  await expect(page.locator(".player-card__name")).toHaveText([
+    "Lobo 12",
+    ...Array.from({ length: 10 }, (_, i) => `Lobo ${120 + i}`),
+  ]);
+});
+
 test("a failed read of the cards shows an error box and no count", async ({ page }) => {
   await page.route("**/rest/v1/Players**", (route) =>
     route.fulfill({ status: 500, json: { code: "PGRST000", message: "sin conexión" } }),

@@ -8,7 +8,6 @@ import {
   hasPendingInvitation,
   incompletePlayer,
   inviteButton,
-  NO_FILTERS,
   type OwnedMember,
   type OwnedTeam,
   type PlayerCard,
@@ -16,6 +15,8 @@ import {
   teamLabel,
 } from "./directory-rules.ts";
 import { COMPLETE_CARD, INCOMPLETE_CASES } from "./incomplete-cards.ts";
+
+const NO_FILTERS: DirectoryFilters = { nick: "", rank: "", position: "", status: "" };
 
 const card = (id: number, fields: Partial<PlayerCard>): PlayerCard => ({
   id,

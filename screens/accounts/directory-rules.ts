@@ -49,8 +49,6 @@ export interface DirectoryFilters {
   status: string;
 }
 
-export const NO_FILTERS: DirectoryFilters = { nick: "", rank: "", position: "", status: "" };
-
 export function passesFilters(card: PlayerCard, filters: DirectoryFilters): boolean {
   const nick = filters.nick.trim().toLowerCase();
   if (

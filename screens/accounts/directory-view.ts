@@ -88,10 +88,10 @@ export function cardTemplate(card: PlayerCard, controls: CardControls, actions: 
   </article>`;
 }
 
-/** The profile dialog's content for one card. */
+/** The profile dialog's content for one card; its copy control copies the dialog's card's ID. */
 export function profileTemplate(
   card: PlayerCard,
-  actions: Pick<CardActions, "copyId"> & { close(): void },
+  actions: { copyId(): void; close(): void },
   discordUrl: string,
 ): TemplateResult {
   return html`<div class="dialog__head">
@@ -116,7 +116,7 @@ export function profileTemplate(
       <p class="profile-dialog__bio">${card.bio || NO_BIO}</p>
     </div>
     <div class="dialog__actions">
-      <button type="button" class="button button--primary" @click=${() => actions.copyId(card.dota_friend_id ?? "")}>
+      <button type="button" class="button button--primary" @click=${actions.copyId}>
         ⚔ COPIAR ID DOTA
       </button>
       <a class="button button--secondary" href=${discordUrl} target="_blank" rel="noopener">DISCORD</a>

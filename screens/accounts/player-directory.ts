@@ -217,7 +217,7 @@ function openProfile(place: number): void {
   draw(
     profileTemplate(
       card,
-      { copyId: (id) => void copyId(id), close: () => profileDialog.close() },
+      { copyId: () => void copyId(state.active?.dota_friend_id ?? ""), close: () => profileDialog.close() },
       settings.discordUrl,
     ),
     profileDialog,

@@ -25,6 +25,16 @@ describe("team records, by persona", () => {
       .single();
     if (error) throw error;
     teamId = data.id;
+    // Invitations go only to accounts that have a player card.
+    for (const [who, nickname] of [
+      [player, "Jugador"],
+      [stranger, "Otro"],
+    ] as const) {
+      await server.db.query(
+        'insert into public."Players" (user_id, nickname, dota_friend_id, rank, mmr, main_role) values ($1, $2, $3, $4, $5, $6)',
+        [who.id, nickname, "123456789", "Leyenda", 3500, "Mid"],
+      );
+    }
   });
   afterAll(() => server.close());
 

@@ -1,6 +1,6 @@
 import { expect, newEmail, test, watchErrors } from "./fixtures.ts";
 
-test("a page boots from /config.js, takes the session from the confirmation link and a second page finds the same user", async ({
+test("the confirmation link signs the new account in: auth forwards to perfil, and a second page load finds the same user", async ({
   page,
   backend,
 }) => {
@@ -14,10 +14,10 @@ test("a page boots from /config.js, takes the session from the confirmation link
   expect(error).toBeNull();
 
   await page.goto(await backend.confirmationLink(email));
-  await expect(page).toHaveURL(/\/auth/);
-  await expect(page.locator("[data-session]")).toHaveText(`Sesión: ${email}`);
+  await expect(page).toHaveURL(/\/perfil$/);
+  await expect(page.locator("#accountLine")).toHaveText(`Sesión: ${email}`);
 
   await page.goto("/perfil");
-  await expect(page.locator("[data-session]")).toHaveText(`Sesión: ${email}`);
+  await expect(page.locator("#accountLine")).toHaveText(`Sesión: ${email}`);
   expect(errors).toEqual([]);
 });

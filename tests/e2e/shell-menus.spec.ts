@@ -95,7 +95,10 @@ test.describe("at 1280 px", () => {
 
   test("the header shows its eight links in a row, the screen's own with the active look", async ({
     page,
+    backend,
   }) => {
+    // Signed in, so the profile screen stays put.
+    await backend.signIn(page, await backend.account("cabecera"));
     const active = {
       equipos: "EQUIPOS",
       jugadores: "JUGADORES",

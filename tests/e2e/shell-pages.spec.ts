@@ -1,15 +1,15 @@
-import { axeFindings, expect, test, watchErrors } from "./fixtures.ts";
+import { createRequire } from "node:module";
+import { expect, test, watchErrors } from "./fixtures.ts";
 
-/**
- * Which chrome each page wears: its navigation, and how many social menus it gets. A built screen
- * adds its own stylesheet and replaces the placeholder.
- */
+const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+/** Which chrome each page wears: its navigation, and how many social menus it gets. */
 const pages = [
   { route: "index", path: "/", nav: ".home-sidebar", socialMenus: 2 },
   { route: "auth", path: "/auth", nav: "header.topbar", socialMenus: 1 },
-  { route: "perfil", path: "/perfil", nav: ".veldan-header", socialMenus: 1 },
+  { route: "perfil", path: "/perfil", nav: ".veldan-header", socialMenus: 1, signedIn: true },
   { route: "jugadores", path: "/jugadores", nav: ".veldan-header", socialMenus: 1 },
-  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1, built: true },
+  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1 },
   { route: "torneos", path: "/torneos", nav: ".veldan-header", socialMenus: 1 },
   { route: "ranking", path: "/ranking", nav: ".veldan-header", socialMenus: 1 },
   {
@@ -26,17 +26,27 @@ test.describe("every page at 390 px", () => {
 
   test("wears its navigation, its social menus, the bottom bar and the notice line, without errors", async ({
     page,
+    backend,
   }) => {
     const errors = watchErrors(page);
-    for (const p of pages) {
+    // The account screen needs a visitor and the profile screen a signed-in player: the profile goes last.
+    const account = await backend.account("cromo");
+    for (const p of [...pages].sort((a, b) => Number(a.signedIn ?? false) - Number(b.signedIn ?? false))) {
+      if (p.signedIn) await backend.signIn(page, account);
       await page.goto(p.path);
+      await expect(page, p.route).toHaveURL(new RegExp(`${p.path}$`));
       await expect(page.locator(p.nav), p.route).toHaveCount(1);
       await expect(page.locator("details.social-links"), p.route).toHaveCount(p.socialMenus);
       await expect(page.getByRole("navigation", { name: "Secciones de la app" }), p.route).toBeVisible();
       await expect(page.locator("#mobile-notice"), p.route).toHaveCount(1);
-      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount("built" in p ? 2 : 1);
-      if (p.route !== "index" && !("built" in p))
-        await expect(page.getByText("Próximamente."), p.route).toBeVisible();
+      // The site stylesheet is in force (a screen may add a stylesheet of its own).
+      expect(
+        await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue("--color-bg").trim(),
+        ),
+        p.route,
+      ).toBe("#06080e");
+      await expect(page.locator("#contenido"), p.route).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
@@ -64,7 +74,20 @@ for (const width of [390, 900, 1280]) {
     test("the home, a header page and the account page have no serious axe findings", async ({ page }) => {
       for (const path of ["/", "/equipos", "/auth"]) {
         await page.goto(path);
-        const findings = await axeFindings(page);
+        await page.addScriptTag({ path: axePath });
+        const findings = await page.evaluate(async () => {
+          const axe = (
+            window as unknown as {
+              axe: {
+                run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+              };
+            }
+          ).axe;
+          const { violations } = await axe.run();
+          return violations
+            .filter((v) => v.impact === "serious" || v.impact === "critical")
+            .map((v) => `${v.id} (${v.nodes.length})`);
+        });
         expect(findings, path).toEqual([]);
       }
     });

@@ -1,9 +1,6 @@
-import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { type Account, expect, test, watchErrors } from "./fixtures.ts";
+import { type Account, axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 import { makeTeam, saveCard, uniqueNick } from "./support/accounts.ts";
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 const count = (page: Page) => page.locator("#playerCount");
 const card = (page: Page, nick: string) => page.locator(".player-card").filter({ hasText: nick });
@@ -467,18 +464,7 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     const account = await backend.account("vista");
     await saveCard(account, { nickname: uniqueNick() });
-    const findings = async (): Promise<string[]> => {
-      await page.addScriptTag({ path: axePath });
-      return page.evaluate(async () => {
-        const axe = (
-          window as unknown as {
-            axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-          }
-        ).axe;
-        const { violations } = await axe.run();
-        return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
-      });
-    };
+    const findings = () => axeFindings(page);
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
     await page.goto("/jugadores");
     await expect(page.locator(".player-card").first()).toBeVisible();

@@ -1,7 +1,4 @@
-import { createRequire } from "node:module";
-import { expect, test, watchErrors } from "./fixtures.ts";
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+import { axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 
 /** Which chrome each page wears: its navigation, and how many social menus it gets. */
 const pages = [
@@ -74,20 +71,7 @@ for (const width of [390, 900, 1280]) {
     test("the home, a header page and the account page have no serious axe findings", async ({ page }) => {
       for (const path of ["/", "/equipos", "/auth"]) {
         await page.goto(path);
-        await page.addScriptTag({ path: axePath });
-        const findings = await page.evaluate(async () => {
-          const axe = (
-            window as unknown as {
-              axe: {
-                run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-              };
-            }
-          ).axe;
-          const { violations } = await axe.run();
-          return violations
-            .filter((v) => v.impact === "serious" || v.impact === "critical")
-            .map((v) => `${v.id} (${v.nodes.length})`);
-        });
+        const findings = await axeFindings(page);
         expect(findings, path).toEqual([]);
       }
     });

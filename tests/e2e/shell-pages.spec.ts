@@ -3,7 +3,10 @@ import { expect, test, watchErrors } from "./fixtures.ts";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
-/** Which chrome each page wears: its navigation, and how many social menus it gets. */
+/**
+ * Which chrome each page wears: its navigation, how many social menus it gets, and, for a page
+ * whose screen is built, its own stylesheet beside the shared one and no placeholder.
+ */
 const pages = [
   { route: "index", path: "/", nav: ".home-sidebar", socialMenus: 2 },
   { route: "auth", path: "/auth", nav: "header.topbar", socialMenus: 1 },
@@ -18,7 +21,7 @@ const pages = [
     nav: ".veldan-header",
     socialMenus: 1,
   },
-  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1 },
+  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1, screen: true },
 ];
 
 test.describe("every page at 390 px", () => {
@@ -34,8 +37,10 @@ test.describe("every page at 390 px", () => {
       await expect(page.locator("details.social-links"), p.route).toHaveCount(p.socialMenus);
       await expect(page.getByRole("navigation", { name: "Secciones de la app" }), p.route).toBeVisible();
       await expect(page.locator("#mobile-notice"), p.route).toHaveCount(1);
-      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(1);
-      if (p.route !== "index") await expect(page.getByText("Próximamente."), p.route).toBeVisible();
+      const screen = "screen" in p && p.screen;
+      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(screen ? 2 : 1);
+      if (p.route !== "index" && !screen)
+        await expect(page.getByText("Próximamente."), p.route).toBeVisible();
     }
     expect(errors).toEqual([]);
   });

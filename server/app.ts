@@ -10,8 +10,9 @@ import { functionRoutes } from "./functions.ts";
 import { mailRoutes } from "./mail/routes.ts";
 import { clientAddress, isLoopback } from "./net.ts";
 import { createNodeClient } from "./node-client.ts";
-import { pageRoutes } from "./pages.ts";
+import { configRoute, pageRoutes } from "./pages.ts";
 import { restRoutes } from "./rest/routes.ts";
+import { securityHeaders } from "./security.ts";
 import { storageRoutes } from "./storage/routes.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -39,6 +40,7 @@ const storageTooLarge = (c: { json: (b: unknown, s: 413) => Response }) =>
 /** The whole local back end as one web-standard handler. `pages: false` leaves pages to Vite (dev). */
 export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
   const app = new Hono();
+  app.use("*", securityHeaders());
   const api = cors({
     origin: "*",
     allowHeaders: [
@@ -105,9 +107,8 @@ export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
     }
   });
 
-  if (opts.pages !== false) {
-    app.route("/", pageRoutes({ distDir, origin: ctx.siteOrigin, publishableKey: ctx.keys.publishableKey }));
-  }
+  app.route("/", configRoute({ origin: ctx.siteOrigin, publishableKey: ctx.keys.publishableKey }));
+  if (opts.pages !== false) app.route("/", pageRoutes({ distDir }));
 
   app.onError((err, c) => {
     ctx.log(`error interno: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

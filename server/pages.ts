@@ -31,19 +31,21 @@ export function configScript(supabaseUrl: string, publishableKey: string): strin
   return `window.VELDAN_CONFIG = Object.freeze(${JSON.stringify(config)});\n`;
 }
 
-export function pageRoutes(opts: {
-  distDir: string;
-  origin: (req: Request) => string;
-  publishableKey: string;
-}) {
+/** `/config.js`, in every mode (the development server's pages need it too). */
+export function configRoute(opts: { origin: (req: Request) => string; publishableKey: string }) {
+  const app = new Hono();
+  app.get("/config.js", (c) => {
+    c.header("Cache-Control", "no-store");
+    return c.body(configScript(opts.origin(c.req.raw), opts.publishableKey), 200, {
+      "Content-Type": types[".js"] as string,
+    });
+  });
+  return app;
+}
+
+export function pageRoutes(opts: { distDir: string }) {
   const app = new Hono();
   const root = path.resolve(opts.distDir);
-
-  app.get("/config.js", (c) => {
-    const origin = opts.origin(c.req.raw);
-    c.header("Cache-Control", "no-store");
-    return c.body(configScript(origin, opts.publishableKey), 200, { "Content-Type": types[".js"] as string });
-  });
 
   app.on(["GET", "HEAD"], "*", async (c) => {
     let pathname: string;

@@ -4,11 +4,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../tests/support/server.ts";
+import { ensureBuilt } from "./build.ts";
 import { startServer } from "./server.ts";
 
 describe("pages, configuration and hosts", () => {
   let server: TestServer;
   beforeAll(async () => {
+    await ensureBuilt(() => {});
     server = await startTestServer();
   });
   afterAll(() => server.close());
@@ -51,6 +53,26 @@ describe("pages, configuration and hosts", () => {
     const r = await fetch(`${server.url}${p}`, { redirect: "manual" });
     expect(r.status).toBe(status);
     if (type) expect(r.headers.get("content-type")).toContain(type);
+  });
+
+  it.each([
+    { description: "a page", path: "/equipos", api: false },
+    { description: "a missing page", path: "/no-existe", api: false },
+    { description: "the configuration", path: "/config.js", api: true },
+    { description: "a table read", path: "/rest/v1/Teams?select=id", api: true },
+    { description: "an auth answer", path: "/auth/v1/settings", api: true },
+    { description: "an unknown function", path: "/functions/v1/no-existe", api: true },
+    { description: "the mailbox", path: "/_mail", api: true },
+  ])("sends the security headers with $description", async ({ path: p, api }) => {
+    const r = await fetch(`${server.url}${p}`, { headers: { apikey: server.keys.publishableKey } });
+    expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(r.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    expect(r.headers.get("x-frame-options")).toBe("DENY");
+    const csp = r.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain("unsafe-inline");
+    if (api) expect(r.headers.get("cache-control")).toBe("no-store");
   });
 
   it("answers an unknown function with a JSON 404", async () => {

@@ -13,6 +13,7 @@ import { type Keys, loadKeys } from "./keys.ts";
 import { currentHolder, takeFolder } from "./lock.ts";
 import { createMailer, type Mailer } from "./mail/outbox.ts";
 import { requestOrigin } from "./net.ts";
+import { isApiPath } from "./security.ts";
 import { readSettings, type Settings } from "./settings.ts";
 
 export interface StartOptions {
@@ -34,16 +35,6 @@ export interface RunningServer {
   mailer: Mailer;
   close(): Promise<void>;
 }
-
-const apiPrefixes = [
-  "/auth/v1",
-  "/rest/v1",
-  "/storage/v1",
-  "/functions/v1",
-  "/_mail",
-  "/_local",
-  "/config.js",
-];
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...readSettings(), ...opts.settings };
@@ -87,16 +78,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const server: Server = createHttpServer((req, res) => {
     const url = req.url ?? "/";
-    if (
-      !vite ||
-      apiPrefixes.some(
-        (p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`) || url.startsWith(`${p}.`),
-      )
-    ) {
+    const [pathname, query] = url.split("?");
+    if (!vite || isApiPath(pathname ?? "/")) {
       void listener(req, res);
       return;
     }
-    const [pathname, query] = url.split("?");
     if (pathname && /^\/[a-z0-9-]+$/.test(pathname)) req.url = `${pathname}.html${query ? `?${query}` : ""}`;
     vite.middlewares(req, res, () => void listener(req, res));
   });

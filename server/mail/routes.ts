@@ -10,6 +10,7 @@ h1{font-size:20px}article{background:#1b1e27;border-radius:10px;padding:16px;mar
 export function mailRoutes(mailer: Mailer) {
   const app = new Hono();
   app.get("/_mail.json", async (c) => c.json(await mailer.list()));
+  app.get("/_mail.css", (c) => c.body(style, 200, { "Content-Type": "text/css; charset=utf-8" }));
   app.get("/_mail", async (c) => {
     const mails = await mailer.list();
     const items = mails
@@ -20,7 +21,7 @@ export function mailRoutes(mailer: Mailer) {
       .join("\n");
     return c.html(`<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Buzón local — TORVANE DODIR</title>
-<style>${style}</style></head><body><h1>Buzón local (${mails.length})</h1>
+<link rel="stylesheet" href="/_mail.css"></head><body><h1>Buzón local (${mails.length})</h1>
 ${items || "<p>Todavía no se envió ningún correo.</p>"}</body></html>`);
   });
   return app;

@@ -61,7 +61,7 @@ describe("team records, by persona", () => {
     await server.db.query('delete from public."TeamMembers" where team_id = $1', [teamId]);
   });
 
-  it("a request is sent by its own sender as pending, answered by the owner, withdrawn by the sender", async () => {
+  it("a request is sent by its own sender as pending, answered by the owner, kept once answered", async () => {
     const forged = await stranger.client
       .from("TeamRequests")
       .insert({ team_id: teamId, user_id: player.id, role: "Offlane", status: "pending" });
@@ -92,11 +92,12 @@ describe("team records, by persona", () => {
     expect(byOwner.data).toEqual([{ status: "rejected" }]);
     const byOwnerDelete = await owner.client.from("TeamRequests").delete().eq("id", id).select();
     expect(byOwnerDelete.data).toEqual([]);
+    // An answered request is history: its sender can no longer withdraw it.
     const bySender = await player.client.from("TeamRequests").delete().eq("id", id).select("id");
-    expect(bySender.data).toEqual([{ id }]);
+    expect(bySender.data).toEqual([]);
   });
 
-  it("an invitation is sent by the owner, answered by the invited account, withdrawn by the owner", async () => {
+  it("an invitation is sent by the owner, answered by the invited account, kept once answered", async () => {
     const byStranger = await stranger.client
       .from("TeamInvitations")
       .insert({ team_id: teamId, user_id: player.id, role: "Support", status: "pending" });
@@ -126,9 +127,7 @@ describe("team records, by persona", () => {
       ).data,
     ).toEqual([{ status: "accepted" }]);
     expect((await player.client.from("TeamInvitations").delete().eq("id", id).select()).data).toEqual([]);
-    expect((await owner.client.from("TeamInvitations").delete().eq("id", id).select("id")).data).toEqual([
-      { id },
-    ]);
+    expect((await owner.client.from("TeamInvitations").delete().eq("id", id).select("id")).data).toEqual([]);
   });
 
   it("deleting a team removes its slots, requests and invitations", async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
@@ -135,17 +136,37 @@ export async function privateBackend(): Promise<Backend> {
   });
 }
 
-/** Collects page errors so a test can assert the page ran cleanly. */
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/**
+ * The page's serious and critical accessibility findings from axe-core, as "rule (nodes)" lines.
+ * axe is evaluated through the browser's devtools channel, which the page's CSP does not govern.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+}
+
+/** Collects page errors and Content-Security-Policy refusals so a test can assert the page ran cleanly. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().startsWith("Refused to")) errors.push(m.text());
+  });
   return errors;
 }
 
-/**
- * `backend` is the shared back end unless a spec overrides it
- * (`test.use({ backend: async ({}, use) => use(own) })` with a private one).
- */
 export const test = base.extend<{ backend: Backend }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   backend: async ({}, use) => {

@@ -17,7 +17,7 @@ test("a page boots from /config.js, takes the session from the confirmation link
   await expect(page).toHaveURL(/\/auth/);
   await expect(page.locator("[data-session]")).toHaveText(`Sesión: ${email}`);
 
-  await page.goto("/equipos");
+  await page.goto("/perfil");
   await expect(page.locator("[data-session]")).toHaveText(`Sesión: ${email}`);
   expect(errors).toEqual([]);
 });

@@ -1,18 +1,15 @@
-import { createRequire } from "node:module";
-import { expect, test, watchErrors } from "./fixtures.ts";
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+import { axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 
 /**
- * Which chrome each page wears: its navigation, how many social menus it gets, and, for a page
- * whose screen is built, its own stylesheet beside the shared one and no placeholder.
+ * Which chrome each page wears: its navigation, and how many social menus it gets. A built screen
+ * adds its own stylesheet and replaces the placeholder.
  */
 const pages = [
   { route: "index", path: "/", nav: ".home-sidebar", socialMenus: 2 },
   { route: "auth", path: "/auth", nav: "header.topbar", socialMenus: 1 },
   { route: "perfil", path: "/perfil", nav: ".veldan-header", socialMenus: 1 },
   { route: "jugadores", path: "/jugadores", nav: ".veldan-header", socialMenus: 1 },
-  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1 },
+  { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1, built: true },
   { route: "torneos", path: "/torneos", nav: ".veldan-header", socialMenus: 1 },
   { route: "ranking", path: "/ranking", nav: ".veldan-header", socialMenus: 1 },
   {
@@ -21,7 +18,7 @@ const pages = [
     nav: ".veldan-header",
     socialMenus: 1,
   },
-  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1, screen: true },
+  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1, built: true },
 ];
 
 test.describe("every page at 390 px", () => {
@@ -37,9 +34,8 @@ test.describe("every page at 390 px", () => {
       await expect(page.locator("details.social-links"), p.route).toHaveCount(p.socialMenus);
       await expect(page.getByRole("navigation", { name: "Secciones de la app" }), p.route).toBeVisible();
       await expect(page.locator("#mobile-notice"), p.route).toHaveCount(1);
-      const screen = "screen" in p && p.screen;
-      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(screen ? 2 : 1);
-      if (p.route !== "index" && !screen)
+      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount("built" in p ? 2 : 1);
+      if (p.route !== "index" && !("built" in p))
         await expect(page.getByText("Próximamente."), p.route).toBeVisible();
     }
     expect(errors).toEqual([]);
@@ -68,20 +64,7 @@ for (const width of [390, 900, 1280]) {
     test("the home, a header page and the account page have no serious axe findings", async ({ page }) => {
       for (const path of ["/", "/equipos", "/auth"]) {
         await page.goto(path);
-        await page.addScriptTag({ path: axePath });
-        const findings = await page.evaluate(async () => {
-          const axe = (
-            window as unknown as {
-              axe: {
-                run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-              };
-            }
-          ).axe;
-          const { violations } = await axe.run();
-          return violations
-            .filter((v) => v.impact === "serious" || v.impact === "critical")
-            .map((v) => `${v.id} (${v.nodes.length})`);
-        });
+        const findings = await axeFindings(page);
         expect(findings, path).toEqual([]);
       }
     });

@@ -1,30 +1,10 @@
-import { createRequire } from "node:module";
-import type { Page } from "@playwright/test";
-import { type Account, expect, test, watchErrors } from "./fixtures.ts";
+import { type Account, axeFindings, expect, test, watchErrors } from "./fixtures.ts";
 import { openProduct, openShop, orderCard, PNG } from "./support/shop.ts";
 
 // A buyer's road through the shop on the shared back end: preview, order by transfer, send the
 // receipt; an administrator reviews it; the buyer sees the outcome.
 
 const orderIdOf = (status: string) => Number(/Pedido #(\d+)/.exec(status)?.[1]);
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-/** The serious and critical axe findings on the page as it is. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id} (${v.nodes.length})`);
-  });
-}
 
 test.describe("ordering by transfer", () => {
   let buyer: Account;

@@ -4,7 +4,7 @@ import { byId } from "../../runtime/dom.ts";
 import { settings } from "../../runtime/settings.ts";
 import { resolveViewer } from "../../runtime/viewer.ts";
 import { PRICE_UNAVAILABLE } from "./catalog-api.ts";
-import { accessToken, callFunction, replyText } from "./functions.ts";
+import { accessToken, callFunction, type FunctionReply, replyText } from "./functions.ts";
 import { writeMoneyLabel } from "./money-label.ts";
 import {
   type OrderData,
@@ -179,7 +179,7 @@ export function createOrderPlacement(client: Client, deps: { loadOrders(): Promi
             ...(input.order_id != null ? { order_id: input.order_id } : {}),
           }
         : { order_id: input.order_id };
-    let reply: Awaited<ReturnType<typeof callFunction>>;
+    let reply: FunctionReply;
     try {
       reply = await callFunction("create-mercadopago-preference", token, body);
     } catch {

@@ -1,5 +1,5 @@
 import { checkoutUrlOf, type FakeMercadoPago, startFakeMercadoPago } from "../support/fake-mercadopago.ts";
-import { type Backend, expect, test, watchErrors } from "./fixtures.ts";
+import { type Backend, expect, fakeShell, installFakeShell, test, watchErrors } from "./fixtures.ts";
 import { backendWithMercadoPago, openProduct, openShop, orderCard } from "./support/shop.ts";
 
 // Prices change here and Mercado Pago is a fake one, so this file has a back end of its own.
@@ -142,4 +142,56 @@ test("a Mercado Pago start goes to the provider's checkout, and the order waits 
   await page.waitForURL(/mercadopago\.com\.ar/);
   expect(mp.preferences.at(-1)?.external_reference).toBe(String(orderId));
   expect(errors).toEqual([]);
+});
+
+test("inside the app, the checkout opens in the in-app browser and My orders follows the return", async ({
+  page,
+  backend,
+}) => {
+  const { mp } = await world();
+  const buyer = await backend.account("app");
+  await installFakeShell(page);
+  await backend.signIn(page, buyer);
+  await openShop(page);
+
+  const dialog = await openProduct(page, "GORRAS");
+  await page.locator("#capNick").fill("Kuro");
+  await page.locator("#capType").selectOption("rank");
+  await page.locator("#capRank").selectOption("Inmortal");
+  await dialog.getByRole("button", { name: "PERSONALIZÁ LA TUYA" }).click();
+  await expect(page.locator("#capResult")).toHaveText(
+    "Configuración: Kuro · Medalla: Inmortal · $22.000 ARS",
+  );
+  await dialog.getByLabel("Forma de pago").selectOption("mercadopago");
+  await dialog.getByRole("button", { name: "CONFIRMAR PEDIDO" }).click();
+
+  await expect(dialog.getByRole("button", { name: "VER PAGO EN MIS PEDIDOS" })).toBeEnabled();
+  const orderId = Number(mp.preferences.at(-1)?.external_reference);
+  await expect(page.locator("#orderStatus")).toHaveText(
+    `Pedido #${orderId} pendiente de pago. Al terminar en Mercado Pago, volvé y revisá Mis pedidos.`,
+  );
+  expect(await fakeShell.calls(page)).toContainEqual([
+    "openInBrowser",
+    checkoutUrlOf(`pref-${mp.preferences.length}`),
+  ]);
+  const { data: order } = await backend
+    .service()
+    .from("ShopOrders")
+    .select("rank,hero")
+    .eq("id", orderId)
+    .single();
+  expect(order).toEqual({ rank: "Inmortal", hero: null });
+
+  // Confirming again continues the same order.
+  await dialog.getByRole("button", { name: "VER PAGO EN MIS PEDIDOS" }).click();
+  await expect
+    .poll(() => mp.preferences.filter((p) => p.external_reference === String(orderId)).length)
+    .toBe(2);
+
+  await dialog.getByRole("button", { name: "Cerrar formulario" }).click();
+  const card = orderCard(page.locator("#ordersList"), orderId);
+  await expect(card.locator(".order-card__top .badge")).toHaveText("Pago pendiente");
+  await backend.service().from("ShopOrders").update({ status: "paid" }).eq("id", orderId);
+  await fakeShell.closeBrowser(page);
+  await expect(card.locator(".order-card__top .badge")).toHaveText("Pagado");
 });

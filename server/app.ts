@@ -13,6 +13,7 @@ import { createNodeClient } from "./node-client.ts";
 import { configRoute, pageRoutes } from "./pages.ts";
 import { restRoutes } from "./rest/routes.ts";
 import { securityHeaders } from "./security.ts";
+import { storageRoutes } from "./storage/routes.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const distDir = path.join(root, "dist");
@@ -27,6 +28,12 @@ const tooLarge = (c: { json: (b: unknown, s: 413) => Response }) =>
       details: null,
       hint: null,
     },
+    413,
+  );
+
+const storageTooLarge = (c: { json: (b: unknown, s: 413) => Response }) =>
+  c.json(
+    { statusCode: "413", error: "EntityTooLarge", message: "El archivo supera el límite de 10 MB." },
     413,
   );
 
@@ -57,8 +64,12 @@ export function createApp(ctx: AppContext, opts: { pages?: boolean } = {}) {
     app.use(area, api, bodyLimit({ maxSize: MB, onError: tooLarge }));
   }
 
+  // Receipts reach 10 MB; the limit leaves room for the multipart framing around them.
+  app.use("/storage/v1/*", api, bodyLimit({ maxSize: 11 * MB, onError: storageTooLarge }));
+
   app.route("/auth/v1", authRoutes(ctx));
   app.route("/rest/v1", restRoutes(ctx));
+  app.route("/storage/v1", storageRoutes(ctx));
   app.route(
     "/functions/v1",
     functionRoutes({

@@ -12,6 +12,8 @@ export interface AppContext {
   log: (line: string) => void;
   /** The site's public origin: SITE_URL, else the origin this request came to. */
   siteOrigin(req: Request): string;
+  /** Where stored objects keep their bytes (DATA_DIR/storage, or a throwaway folder in memory mode). */
+  storageDir: string;
   /** Where code inside the server reaches its own API (set once the server listens). */
   internalUrl(): string;
 }

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { getRequestListener } from "@hono/node-server";
 import type { ViteDevServer } from "vite";
 import { createApp } from "./app.ts";
@@ -48,6 +51,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Tests ask for throwaway keys whatever database they run on.
   const keys = loadKeys(settings, opts.memory === true);
   const mailer = createMailer(db, { smtpUrl: settings.smtpUrl, from: settings.mailFrom, warn: log });
+  // Tests' stored objects vanish with the server, whatever database it runs on.
+  const throwawayStorage = opts.memory === true;
+  const storageDir = throwawayStorage
+    ? mkdtempSync(path.join(tmpdir(), "torvane-storage-"))
+    : path.join(settings.dataDir, "storage");
   let port = settings.port;
   const ctx: AppContext = {
     db,
@@ -56,6 +64,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     mailer,
     log,
     siteOrigin: (req) => settings.siteUrl ?? requestOrigin(req, port),
+    storageDir,
     internalUrl: () => `http://127.0.0.1:${port}`,
   };
   const app = createApp(ctx, { pages: !opts.dev });
@@ -105,6 +114,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         await vite?.close();
         await db.close();
         release();
+        if (throwawayStorage) rmSync(storageDir, { recursive: true, force: true });
       })();
       return closing;
     },

@@ -61,7 +61,7 @@ test.describe("in a browser at 390 px", () => {
     expect(html).toContain(">Abrir tienda de Torvane Virur</a>");
     await page.goto("/shop");
     await expect(page).toHaveURL(/\/tienda$/);
-    await expect(page).toHaveTitle("Tienda — TORVANE DODIR");
+    await expect(page).toHaveTitle("Torvane Shop | TORVANE DODIR");
   });
 });
 

@@ -15,7 +15,7 @@ const pages = [
     nav: ".veldan-header",
     socialMenus: 1,
   },
-  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1 },
+  { route: "tienda", path: "/tienda", nav: ".veldan-header", socialMenus: 1, built: true },
 ];
 
 test.describe("every page at 390 px", () => {

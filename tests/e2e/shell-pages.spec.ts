@@ -3,14 +3,17 @@ import { expect, test, watchErrors } from "./fixtures.ts";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
-/** Which chrome each page wears: its navigation, and how many social menus it gets. */
+/**
+ * Which chrome each page wears: its navigation, and how many social menus it gets. A page whose
+ * screen is built (`screen`) brings its own stylesheet and no longer says "Próximamente.".
+ */
 const pages = [
   { route: "index", path: "/", nav: ".home-sidebar", socialMenus: 2 },
   { route: "auth", path: "/auth", nav: "header.topbar", socialMenus: 1 },
   { route: "perfil", path: "/perfil", nav: ".veldan-header", socialMenus: 1 },
   { route: "jugadores", path: "/jugadores", nav: ".veldan-header", socialMenus: 1 },
   { route: "equipos", path: "/equipos", nav: ".veldan-header", socialMenus: 1 },
-  { route: "torneos", path: "/torneos", nav: ".veldan-header", socialMenus: 1 },
+  { route: "torneos", path: "/torneos", nav: ".veldan-header", socialMenus: 1, screen: true },
   { route: "ranking", path: "/ranking", nav: ".veldan-header", socialMenus: 1 },
   {
     route: "ranking-equipos-historico",
@@ -34,8 +37,10 @@ test.describe("every page at 390 px", () => {
       await expect(page.locator("details.social-links"), p.route).toHaveCount(p.socialMenus);
       await expect(page.getByRole("navigation", { name: "Secciones de la app" }), p.route).toBeVisible();
       await expect(page.locator("#mobile-notice"), p.route).toHaveCount(1);
-      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(1);
-      if (p.route !== "index") await expect(page.getByText("Próximamente."), p.route).toBeVisible();
+      const screen = "screen" in p && p.screen;
+      await expect(page.locator('link[rel="stylesheet"]'), p.route).toHaveCount(screen ? 2 : 1);
+      if (p.route !== "index" && !screen)
+        await expect(page.getByText("Próximamente."), p.route).toBeVisible();
     }
     expect(errors).toEqual([]);
   });

@@ -10,6 +10,7 @@ import {
   statusText,
   teamLabel,
   teamOptionText,
+  teamsById,
 } from "./board-rules.ts";
 import type { MatchRow, OwnedTeam, Registration, Tournament } from "./records.ts";
 
@@ -50,10 +51,11 @@ describe("labels", () => {
   });
 
   it("names a slot's team with its tag, its bare name without one, and POR DEFINIR otherwise", () => {
-    const teams = [
+    const teams = teamsById([
       { id: 1, name: "Lobos", tag: "LOB" },
       { id: "2", name: "Sin Tag", tag: "" },
-    ];
+      { id: "1", name: "Duplicado", tag: "DUP" },
+    ]);
     expect(teamLabel(teams, "1")).toBe("Lobos [LOB]");
     expect(teamLabel(teams, 2)).toBe("Sin Tag");
     expect(teamLabel(teams, null)).toBe("POR DEFINIR");
@@ -168,15 +170,15 @@ describe("registration box", () => {
 
 describe("lineups", () => {
   it("takes each position's first snapshot row, falling back to the card's nick, then to Jugador", () => {
+    // The snapshot rows of one tournament and team.
     const snapshot = [
       { tournament_id: 1, team_id: 3, user_id: "a", nickname: "Ana", role: "Carry", is_captain: true },
       { tournament_id: 1, team_id: 3, user_id: "b", nickname: "", role: "Mid", is_captain: false },
       { tournament_id: 1, team_id: 3, user_id: "c", nickname: null, role: "Offlane" },
       { tournament_id: 1, team_id: 3, user_id: "d", nickname: "Dup", role: "Carry", is_captain: false },
-      { tournament_id: 2, team_id: 3, user_id: "e", nickname: "Otro torneo", role: "Support" },
     ];
-    const players = [{ user_id: "b", nickname: "Bruno" }];
-    expect(rosterLines(snapshot, players, "1", 3)).toEqual([
+    const players = new Map([["b", { user_id: "b", nickname: "Bruno" }]]);
+    expect(rosterLines(snapshot, players)).toEqual([
       { role: "Carry", name: "Ana", captain: true },
       { role: "Mid", name: "Bruno", captain: false },
       { role: "Offlane", name: "Jugador", captain: false },

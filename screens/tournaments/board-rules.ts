@@ -14,6 +14,7 @@ import {
   sameId,
   type TeamRow,
   type Tournament,
+  toId,
 } from "./records.ts";
 
 const STATUS_TAGS: Readonly<Record<string, string>> = {
@@ -36,9 +37,29 @@ export function dateText(timestamp: string | null | undefined): string {
   return text ? `Fecha: ${text}` : "Fecha: próximamente";
 }
 
+/** Rows grouped by a key, each group in the order read. */
+export function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/** Teams by id as a number; the first of two rows with one id wins. */
+export function teamsById(teams: readonly TeamRow[]): Map<number, TeamRow> {
+  const byId = new Map<number, TeamRow>();
+  for (const t of teams) if (!byId.has(Number(t.id))) byId.set(Number(t.id), t);
+  return byId;
+}
+
 /** What names a match slot's team: "{name} [{tag}]", the bare name without a tag, or "POR DEFINIR". */
-export function teamLabel(teams: readonly TeamRow[], teamId: unknown): string {
-  const team = teams.find((t) => sameId(t.id, teamId));
+export function teamLabel(teams: ReadonlyMap<number, TeamRow>, teamId: unknown): string {
+  const id = toId(teamId);
+  const team = id === null ? undefined : teams.get(id);
   if (!team) return "POR DEFINIR";
   const name = team.name ?? "";
   return team.tag ? `${name} [${team.tag}]` : name;
@@ -136,19 +157,19 @@ export interface RosterLine {
   captain: boolean;
 }
 
-/** A registered team's lineup, one line per position, from its roster snapshot. */
+/**
+ * A registered team's lineup, one line per position, from its snapshot rows (those of this
+ * tournament and team): the nick kept there, else the player's card, else "Jugador".
+ */
 export function rosterLines(
   snapshot: readonly RosterRow[],
-  players: readonly PlayerRow[],
-  tournamentId: unknown,
-  teamId: unknown,
+  players: ReadonlyMap<string, PlayerRow>,
 ): RosterLine[] {
-  const rows = snapshot.filter((r) => sameId(r.tournament_id, tournamentId) && sameId(r.team_id, teamId));
   return POSITIONS.map((role) => {
-    const row = rows.find((r) => r.role === role);
+    const row = snapshot.find((r) => r.role === role);
     if (!row) return { role, name: null, captain: false };
-    const card = players.find((p) => p.user_id === row.user_id);
-    return { role, name: row.nickname || card?.nickname || "Jugador", captain: row.is_captain === true };
+    const name = row.nickname || players.get(row.user_id)?.nickname || "Jugador";
+    return { role, name, captain: row.is_captain === true };
   });
 }
 

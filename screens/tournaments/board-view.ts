@@ -11,6 +11,7 @@ import {
   championOf,
   dateText,
   eligibility,
+  groupBy,
   matchStatusText,
   registrationBox,
   registrationsOf,
@@ -18,10 +19,19 @@ import {
   statusText,
   teamLabel,
   teamOptionText,
+  teamsById,
 } from "./board-rules.ts";
 import type { BoardState, Host, Line } from "./board-state.ts";
 import { isFinal, isThirdPlace } from "./bracket.ts";
-import { type MatchRow, sameId, type Tournament } from "./records.ts";
+import {
+  type MatchRow,
+  type PlayerRow,
+  type Registration,
+  type RosterRow,
+  sameId,
+  type TeamRow,
+  type Tournament,
+} from "./records.ts";
 
 /** What the board's controls start. */
 export interface BoardActions {
@@ -59,22 +69,45 @@ function statusLine(id: string, line: Line): TemplateResult {
   return html`<p class="status" id=${id} role="status" data-tone=${line.tone ?? nothing}>${line.text}</p>`;
 }
 
+/** One drawing's lookups: the lists of the state grouped once, so each card finds its own rows. */
+interface View {
+  state: BoardState;
+  a: BoardActions;
+  teams: Map<number, TeamRow>;
+  players: Map<string, PlayerRow>;
+  registrations: Map<number, Registration[]>;
+  matches: Map<number, MatchRow[]>;
+  rosters: Map<string, RosterRow[]>;
+}
+
+const rosterKey = (tournamentId: unknown, teamId: unknown) => `${Number(tournamentId)}:${Number(teamId)}`;
+
 /** The list area: loading text, error box, empty box or the cards. */
 export function boardView(state: BoardState, actions: BoardActions): TemplateResult {
   if (state.list === "loading") return html`<div class="list-box">Cargando torneos...</div>`;
   if (state.list === "error") return errorBox("No se pudieron cargar los torneos.");
   if (state.tournaments.length === 0) return emptyBox("Todavía no hay torneos publicados.");
+  const v: View = {
+    state,
+    a: actions,
+    teams: teamsById(state.allTeams),
+    players: new Map(state.allPlayers.map((p) => [p.user_id, p])),
+    registrations: groupBy(state.registrations, (r) => Number(r.tournament_id)),
+    matches: groupBy(state.matches, (m) => Number(m.tournament_id)),
+    rosters: groupBy(state.snapshotRosters, (r) => rosterKey(r.tournament_id, r.team_id)),
+  };
   return html`${repeat(
     state.tournaments,
     (t) => Number(t.id),
-    (t) => tournamentCard(t, state, actions),
+    (t) => tournamentCard(t, v),
   )}`;
 }
 
-function tournamentCard(t: Tournament, state: BoardState, a: BoardActions): TemplateResult {
+function tournamentCard(t: Tournament, v: View): TemplateResult {
+  const { state, a } = v;
   const id = Number(t.id);
-  const registered = registrationsOf(state.registrations, id);
-  const champion = championOf(t, state.matches);
+  const registered = registrationsOf(v.registrations.get(id) ?? [], id);
+  const champion = championOf(t, v.matches.get(id) ?? []);
   const tone = STATUS_TONES[t.status ?? ""];
   return html`<article class="card tournament" aria-labelledby="tournament-${id}">
     <header class="tournament__head">
@@ -87,20 +120,16 @@ function tournamentCard(t: Tournament, state: BoardState, a: BoardActions): Temp
     </header>
     <p class="tournament__description">${t.description || "Sin descripción."}</p>
     <p class="tournament__date">${dateText(t.start_date)}</p>
-    ${teamsSection(id, state)}
-    ${
-      champion == null
-        ? nothing
-        : html`<p class="champion">🏆 CAMPEÓN — ${teamLabel(state.allTeams, champion)}</p>`
-    }
-    ${matchesSection(id, state, a)} ${registrationSection(t, state, a)}
+    ${teamsSection(id, v)}
+    ${champion == null ? nothing : html`<p class="champion">🏆 CAMPEÓN — ${teamLabel(v.teams, champion)}</p>`}
+    ${matchesSection(id, v)} ${registrationSection(t, v)}
     ${state.isAdmin ? cardActions(t, a) : nothing}
   </article>`;
 }
 
-function teamsSection(id: number, state: BoardState): TemplateResult {
-  const registered = registrationsOf(state.registrations, id);
-  const teams = registered.flatMap((r) => state.allTeams.filter((t) => sameId(t.id, r.team_id)).slice(0, 1));
+function teamsSection(id: number, v: View): TemplateResult {
+  const registered = registrationsOf(v.registrations.get(id) ?? [], id);
+  const teams = registered.flatMap((r) => v.teams.get(Number(r.team_id)) ?? []);
   return html`<section class="tournament__section" aria-labelledby="teams-${id}">
     <h3 class="tournament__heading" id="teams-${id}">⚔️ EQUIPOS INSCRIPTOS</h3>
     ${
@@ -113,7 +142,7 @@ function teamsSection(id: number, state: BoardState): TemplateResult {
                   >${team.name ?? ""}${team.tag ? html` <span class="lineup__tag">[${team.tag}]</span>` : nothing}</p
                 >
                 <ul class="lineup__roster">
-                  ${rosterLines(state.snapshotRosters, state.allPlayers, id, team.id).map(
+                  ${rosterLines(v.rosters.get(rosterKey(id, team.id)) ?? [], v.players).map(
                     (line) => html`<li class="lineup__line">
                       <span class="lineup__role">${line.role}</span>
                       ${
@@ -137,8 +166,9 @@ function teamsSection(id: number, state: BoardState): TemplateResult {
   </section>`;
 }
 
-function matchesSection(id: number, state: BoardState, a: BoardActions): TemplateResult {
-  const matches = state.matches.filter((m) => sameId(m.tournament_id, id));
+function matchesSection(id: number, v: View): TemplateResult {
+  const { state, a } = v;
+  const matches = v.matches.get(id) ?? [];
   return html`<section class="tournament__section" aria-labelledby="matches-${id}">
     <h3 class="tournament__heading" id="matches-${id}">⚔️ PARTIDAS / BRACKET</h3>
     ${
@@ -148,7 +178,7 @@ function matchesSection(id: number, state: BoardState, a: BoardActions): Templat
             ${repeat(
               matches,
               (m) => Number(m.id),
-              (m) => matchCard(m, state, a),
+              (m) => matchCard(m, matches, v),
             )}
           </ol>`
     }
@@ -165,20 +195,21 @@ function matchesSection(id: number, state: BoardState, a: BoardActions): Templat
                 CREAR PARTIDA
               </button>
             </div>
-            <div class="form-host" id="matchform-${id}">${hostView(id, state.hosts.get(id), state, a)}</div>`
+            <div class="form-host" id="matchform-${id}">${hostView(id, state.hosts.get(id), v)}</div>`
         : nothing
     }
   </section>`;
 }
 
-function matchCard(m: MatchRow, state: BoardState, a: BoardActions): TemplateResult {
+function matchCard(m: MatchRow, tournamentMatches: readonly MatchRow[], v: View): TemplateResult {
+  const { state, a } = v;
   const id = Number(m.id);
   const tournamentId = Number(m.tournament_id);
   const both = m.team_a_id != null && m.team_b_id != null;
-  const stage = isThirdPlace(m) ? "3.º PUESTO" : isFinal(state.matches, m) ? "FINAL" : null;
+  const stage = isThirdPlace(m) ? "3.º PUESTO" : isFinal(tournamentMatches, m) ? "FINAL" : null;
   const slot = (team: MatchRow["team_a_id"]) =>
     html`<span class="match__team" data-winner=${m.winner_team_id != null && sameId(team, m.winner_team_id) ? "true" : nothing}
-      >${teamLabel(state.allTeams, team)}</span
+      >${teamLabel(v.teams, team)}</span
     >`;
   return html`<li class="match" data-status=${m.status || "pending"}>
     <div class="match__head">
@@ -193,7 +224,7 @@ function matchCard(m: MatchRow, state: BoardState, a: BoardActions): TemplateRes
     ${
       m.winner_team_id == null
         ? nothing
-        : html`<p class="match__winner">🏆 GANADOR: ${teamLabel(state.allTeams, m.winner_team_id)}</p>`
+        : html`<p class="match__winner">🏆 GANADOR: ${teamLabel(v.teams, m.winner_team_id)}</p>`
     }
     ${
       state.isAdmin
@@ -223,7 +254,8 @@ function teamSelect(id: string, label: string, options: TeamOption[]): TemplateR
   </div>`;
 }
 
-function hostView(tournamentId: number, host: Host | undefined, state: BoardState, a: BoardActions) {
+function hostView(tournamentId: number, host: Host | undefined, v: View) {
+  const { state, a } = v;
   if (!host) return nothing;
   const c = host.content;
   if (c.kind === "message") return keyed(host.serial, statusLine(`hostmsg-${tournamentId}`, c.line));
@@ -283,7 +315,7 @@ function hostView(tournamentId: number, host: Host | undefined, state: BoardStat
     : `RESULTADO — Ronda ${match.round} · Partida ${match.match_number}`;
   const choice = (team: MatchRow["team_a_id"]) =>
     html`<option value=${String(team)} ?selected=${match.winner_team_id != null && sameId(team, match.winner_team_id)}
-      >${teamLabel(state.allTeams, team)}</option
+      >${teamLabel(v.teams, team)}</option
     >`;
   return keyed(
     host.serial,
@@ -324,12 +356,13 @@ function dateField(id: string, value: string): TemplateResult {
   </div>`;
 }
 
-function registrationSection(t: Tournament, state: BoardState, a: BoardActions) {
+function registrationSection(t: Tournament, v: View) {
+  const { state, a } = v;
   const id = Number(t.id);
   const box = registrationBox(
     t,
     { signedIn: state.user !== null, ownedTeams: state.ownedTeams },
-    state.registrations,
+    v.registrations.get(id) ?? [],
   );
   const line = state.registrationLines.get(id) ?? { text: "" };
   const status = statusLine(`regmsg-${id}`, line);

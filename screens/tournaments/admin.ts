@@ -5,7 +5,7 @@ import { byId, type Control, whileDisabled } from "../../runtime/dom.ts";
 import { localDateValue } from "../../runtime/locale.ts";
 import { alertUser, confirmAction, setStatus } from "../../runtime/messages.ts";
 import { matchEdit, matchValues, tournamentRecord } from "./admin-rules.ts";
-import { type Board, setHostLine, showInHost } from "./board-state.ts";
+import { type Board, focusForm, setHostLine, showInHost } from "./board-state.ts";
 import { sameId, type Tournament } from "./records.ts";
 
 const field = <T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id: string) =>
@@ -94,6 +94,7 @@ export async function deleteTournament(board: Board, tournamentId: number, name:
 
 export function showMatchForm(board: Board, tournamentId: number): void {
   showInHost(board, tournamentId, { kind: "new-match", line: { text: "" } });
+  focusForm(tournamentId);
 }
 
 function readMatchForm(prefix: { round: string; number: string; a: string; b: string; date: string }) {
@@ -145,9 +146,7 @@ export function showEditMatchForm(board: Board, tournamentId: number, matchId: n
   const match = board.state.matches.find((m) => sameId(m.id, matchId));
   if (!match || !document.getElementById(`matchform-${tournamentId}`)) return;
   showInHost(board, tournamentId, { kind: "edit-match", matchId, line: { text: "" } });
-  document
-    .getElementById(`matchform-${tournamentId}`)
-    ?.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
+  focusForm(tournamentId);
 }
 
 export async function updateMatch(board: Board, matchId: number, tournamentId: number): Promise<void> {

@@ -120,6 +120,13 @@ export function closeForms(state: BoardState): void {
   for (const [id, host] of state.hosts) if (!host.keep) state.hosts.delete(id);
 }
 
+/** Brings a form just shown in a card's form host into view, its first field focused. */
+export function focusForm(tournamentId: number): void {
+  const host = document.getElementById(`matchform-${tournamentId}`);
+  host?.querySelector<HTMLElement>("input, select")?.focus({ preventScroll: true });
+  host?.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
+}
+
 /** Whether the card of this tournament shows its form host (administrators only). */
 export function hasHost(board: Board, tournamentId: number): boolean {
   return board.state.isAdmin && document.getElementById(`matchform-${tournamentId}`) !== null;

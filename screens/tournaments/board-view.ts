@@ -135,7 +135,7 @@ function teamsSection(id: number, v: View): TemplateResult {
     ${
       registered.length === 0
         ? html`<p class="tournament__empty">Todavía no hay equipos inscriptos.</p>`
-        : html`<ul class="lineups">
+        : html`<ul class="lineups" tabindex="0" aria-labelledby="teams-${id}">
             ${teams.map(
               (team) => html`<li class="lineup">
                 <p class="lineup__team"

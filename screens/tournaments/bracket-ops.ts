@@ -3,7 +3,15 @@
 
 import { whileDisabled } from "../../runtime/dom.ts";
 import { alertUser, confirmAction } from "../../runtime/messages.ts";
-import { type Board, hasHost, keepOutcome, type Line, setHostLine, showInHost } from "./board-state.ts";
+import {
+  type Board,
+  focusForm,
+  hasHost,
+  keepOutcome,
+  type Line,
+  setHostLine,
+  showInHost,
+} from "./board-state.ts";
 import {
   advanceWrite,
   drawList,
@@ -118,9 +126,7 @@ export function showResultMatchForm(board: Board, tournamentId: number, matchId:
     return;
   }
   showInHost(board, tournamentId, { kind: "result", matchId, line: { text: "" } });
-  document
-    .getElementById(`matchform-${tournamentId}`)
-    ?.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
+  focusForm(tournamentId);
 }
 
 async function write(board: Board, w: MatchWrite): Promise<string | null> {

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Account, account } from "../../tests/support/accounts.ts";
 import { startTestServer, type TestServer } from "../../tests/support/server.ts";
-import { type PlayedTournament, seedPlayedTournament, seedPoints } from "./tournaments-seed.ts";
+import {
+  type PlayedTournament,
+  seedMatch,
+  seedPlayedTournament,
+  seedPoints,
+  seedRegistration,
+  seedTeam,
+  seedTournament,
+} from "./tournaments-seed.ts";
 
 let server: TestServer;
 let admin: Account;
@@ -112,6 +120,18 @@ describe("crediting a tournament", () => {
     expect(row.rows).toEqual([
       { cycle_id: await openCycle(), nickname: "CopaA 2", team_id: played.teams[0]?.id },
     ]);
+  });
+
+  it("credits a two-team tournament, whose only match is its final and which has no third place", async () => {
+    const id = await seedTournament(db(), { maxTeams: 2 });
+    const [winner, loser] = [await seedTeam(db(), "Duo1"), await seedTeam(db(), "Duo2")];
+    for (const t of [winner, loser]) await seedRegistration(db(), id, t.id);
+    await seedMatch(db(), id, { round: 1, number: 1, a: loser.id, b: winner.id, winner: winner.id });
+    await db().query(`update public."Tournaments" set status = 'finished' where id = $1`, [id]);
+    expect((await finalize(id)).data?.status).toBe("done");
+    const byPlayer = await credits(id);
+    expect(byPlayer.get(winner.ownerId)).toEqual(["100 champion", "20 participation"]);
+    expect(byPlayer.get(loser.ownerId)).toEqual(["60 finalist", "20 participation"]);
   });
 
   it("credits each reason once, however often and however concurrently it is called", async () => {

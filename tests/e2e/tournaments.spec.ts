@@ -294,6 +294,16 @@ test("an administrator places, edits and deletes a match by hand", async ({ page
   await match.getByRole("button", { name: "ELIMINAR" }).click();
   await expect(c.getByText("Todavía no hay partidas creadas.")).toBeVisible();
   expect(dialogs).toEqual(["¿Eliminar Ronda 1 · Partida 1?\n\nEsta acción no se puede deshacer."]);
+
+  // Deleting the tournament open in the panel puts the panel back to creating.
+  await c.getByRole("button", { name: "EDITAR", exact: true }).last().click();
+  await expect(page.locator("#adminTitle")).toHaveText("✏️ EDITAR TORNEO");
+  await c.locator(".tournament__admin").getByRole("button", { name: "ELIMINAR" }).click();
+  await expect(page.locator("#msg")).toHaveText("Torneo eliminado correctamente.");
+  await expect(page.locator("#adminTitle")).toHaveText("🛡️ PANEL DE ADMINISTRADOR");
+  await expect(page.getByRole("button", { name: "CANCELAR EDICIÓN" })).toBeHidden();
+  await expect(c).toHaveCount(0);
+  expect(dialogs.at(-1)).toBe(`¿Eliminar ${manual}?\n\nEsta acción no se puede deshacer.`);
 });
 
 for (const width of [390, 1280]) {

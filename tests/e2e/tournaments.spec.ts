@@ -1,5 +1,12 @@
-import { createRequire } from "node:module";
-import { type Account, type Backend, test as base, expect, privateBackend, watchErrors } from "./fixtures.ts";
+import {
+  type Account,
+  axeFindings,
+  type Backend,
+  test as base,
+  expect,
+  privateBackend,
+  watchErrors,
+} from "./fixtures.ts";
 import {
   acceptDialogs,
   card,
@@ -9,8 +16,6 @@ import {
   type Team,
   team,
 } from "./support/tournaments.ts";
-
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 // One whole tournament, from draft to credited points. Cycles and points are global, so the
 // journey runs on a back end of its own, made once for the worker.
@@ -315,18 +320,7 @@ for (const width of [390, 1280]) {
     await backend.signIn(page, admin);
     await page.goto("/torneos");
     await expect(card(page, NAME).locator(".champion")).toBeVisible();
-    await page.addScriptTag({ path: axePath });
-    const findings = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as {
-          axe: { run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> };
-        }
-      ).axe;
-      const { violations } = await axe.run();
-      return violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id} (${v.nodes.length})`);
-    });
+    const findings = await axeFindings(page);
     expect(findings).toEqual([]);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);

@@ -253,3 +253,21 @@ export const fakeShell = {
     page.evaluate((a) => window.fakeShell.setAppActive(a), active),
   closeBrowser: (page: Page) => page.evaluate(() => window.fakeShell.closeBrowser()),
 };
+
+/**
+ * `test` whose `backend` is a fresh back end of the worker's own, for specs whose assertions need
+ * a known, empty world (cycles and points are global). Tests of one file share it; run them
+ * serially when they build on each other.
+ */
+export const isolatedTest = test.extend<object, { own: Backend }>({
+  own: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const own = await privateBackend();
+      await use(own);
+      await own.close();
+    },
+    { scope: "worker" },
+  ],
+  backend: async ({ own }, use) => use(own),
+});

@@ -1,12 +1,4 @@
-import {
-  type Account,
-  axeFindings,
-  type Backend,
-  test as base,
-  expect,
-  privateBackend,
-  watchErrors,
-} from "./fixtures.ts";
+import { type Account, axeFindings, type Backend, expect, isolatedTest, watchErrors } from "./fixtures.ts";
 import {
   acceptDialogs,
   card,
@@ -19,18 +11,7 @@ import {
 
 // One whole tournament, from draft to credited points. Cycles and points are global, so the
 // journey runs on a back end of its own, made once for the worker.
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const own = await privateBackend();
-      await use(own);
-      await own.close();
-    },
-    { scope: "worker" },
-  ],
-  backend: async ({ own }, use) => use(own),
-});
+const test = isolatedTest;
 
 let admin: Account;
 let teams: Team[];

@@ -132,6 +132,12 @@ begin
       'Falta el resultado del partido por el 3.º puesto: los Virur Points se acreditan cuando se cargue.');
   end if;
 
+  -- A tournament is credited once, as a whole: a result changed afterwards credits nobody else.
+  if exists (select 1 from public."VirurPlayerPoints" p where p.tournament_id = p_tournament) then
+    return jsonb_build_object('status', 'done', 'message',
+      'Los Virur Points de este torneo ya estaban acreditados.');
+  end if;
+
   -- Credits of every tournament and the cycle's closing take turns.
   lock table public."VirurCycles" in share row exclusive mode;
   select * into v_cycle from public."VirurCycles" c where c.status = 'open';

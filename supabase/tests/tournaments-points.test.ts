@@ -150,6 +150,24 @@ describe("crediting a tournament", () => {
     expect(rows[0]).toEqual({ n: 35, total: 5 * (120 + 80 + 60 + 20) });
   });
 
+  it("credits a tournament once as a whole: a final changed afterwards credits nobody else", async () => {
+    const played = await seedPlayedTournament(db(), "Cambio");
+    expect((await finalize(played.id)).data?.status).toBe("done");
+    const before = await credits(played.id);
+    const [champion, runnerUp] = played.teams;
+    await db().query(
+      `update public."TournamentMatches" set winner_team_id = $2
+        where tournament_id = $1 and winner_team_id = $3 and match_type is distinct from 'third_place'
+          and round = (select max(round) from public."TournamentMatches" where tournament_id = $1)`,
+      [played.id, runnerUp?.id, champion?.id],
+    );
+    expect((await finalize(played.id)).data).toEqual({
+      status: "done",
+      message: "Los Virur Points de este torneo ya estaban acreditados.",
+    });
+    expect(await credits(played.id)).toEqual(before);
+  });
+
   it("credits only the registered teams' snapshot, whatever the rosters are now", async () => {
     const played = await seedPlayedTournament(db(), "Foto");
     const [, , , fourth] = played.teams as [

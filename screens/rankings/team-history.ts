@@ -1,0 +1,166 @@
+// The historical team ranking (`ranking-equipos-historico`): a public, read-only board of the team
+// points earned before the individual ranking, each team with its record and its movements.
+
+import "./rankings.css";
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { type Client, openClient } from "../../runtime/client.ts";
+import { formatNumber, formatPoints, ordinal } from "../../runtime/locale.ts";
+import { errorBox } from "../../runtime/messages.ts";
+import { DEFAULTS, orDefault } from "../../runtime/records.ts";
+import { tournamentName } from "./ranking-rules.ts";
+import {
+  type HistoryTeam,
+  movementPoints,
+  type TeamMovement,
+  type TeamRankingRow,
+  teamReasonLabel,
+  teamTotals,
+} from "./team-history-rules.ts";
+
+interface HistoryState {
+  rows: TeamRankingRow[];
+  tournamentNames: Map<number, string>;
+  /** Teams whose history panel is open. */
+  open: Set<number>;
+}
+
+const state: HistoryState = { rows: [], tournamentNames: new Map(), open: new Set() };
+let boardElement: HTMLElement | null = null;
+
+function recordFacts(row: TeamRankingRow): TemplateResult {
+  const figures: [string, string][] = [
+    ["TORNEOS", formatNumber(row.record.tournaments)],
+    ["CAMPEONATOS", formatNumber(row.record.championships)],
+    ["FINALES", formatNumber(row.record.finals)],
+    ["3.º PUESTOS", formatNumber(row.record.thirdPlaces)],
+    ["DODIR POINTS", formatNumber(row.record.points)],
+  ];
+  return html`<dl class="team-record">
+    ${figures.map(
+      ([label, value]) => html`<div class="team-record__figure"><dt>${label}</dt><dd>${value}</dd></div>`,
+    )}
+  </dl>`;
+}
+
+function historyPanel(row: TeamRankingRow): TemplateResult {
+  return html`<div class="history">
+    <h3 class="history__title">Historial competitivo</h3>
+    ${recordFacts(row)}
+    <ul class="history__list">
+      ${row.movements.map(
+        (m) => html`<li class="history__item">
+          <span class="history__tournament">${tournamentName(state.tournamentNames, m.tournament_id)}</span>
+          <span class="history__points">+${formatPoints(movementPoints(m.points))}</span>
+          <span class="history__reason">${teamReasonLabel(m.reason)}</span>
+        </li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
+function boardView(): TemplateResult {
+  if (state.rows.length === 0) {
+    return html`<div class="list-box">
+      <p><strong>🏆 El ranking todavía está vacío</strong></p>
+      <p>Los primeros Virur Points aparecerán cuando se complete un torneo oficial.</p>
+    </div>`;
+  }
+  return html`<div class="table-wrap ranking-wrap">
+    <table class="table ranking-table">
+      <caption class="visually-hidden">Puntos históricos por equipo</caption>
+      <thead>
+        <tr>
+          <th scope="col" class="ranking-table__pos">POS.</th>
+          <th scope="col">EQUIPO</th>
+          <th scope="col" class="num">DODIR POINTS</th>
+        </tr>
+      </thead>
+      ${repeat(
+        state.rows,
+        (row) => row.teamId,
+        (row, i) => {
+          const open = state.open.has(row.teamId);
+          const panel = `historial-equipo-${row.teamId}`;
+          const tag = row.team.tag ? `[${row.team.tag}]` : "";
+          return html`<tbody class="ranking-entry" data-position=${i < 3 ? i + 1 : nothing}>
+            <tr>
+              <td class="ranking-table__pos">${ordinal(i + 1)}</td>
+              <td>
+                <button
+                  type="button"
+                  class="ranking-player"
+                  aria-expanded=${open ? "true" : "false"}
+                  aria-controls=${panel}
+                  @click=${() => toggleHistory(row.teamId)}
+                >
+                  <strong class="ranking-player__name">${orDefault(row.team.name, DEFAULTS.teamName)}</strong>
+                  <span class="ranking-player__hint">${tag} · Ver historial</span>
+                </button>
+              </td>
+              <td class="num ranking-table__total">${formatPoints(row.total)}</td>
+            </tr>
+            <tr class="ranking-entry__history" id=${panel} ?hidden=${!open}>
+              <td colspan="3">${open ? historyPanel(row) : nothing}</td>
+            </tr>
+          </tbody>`;
+        },
+      )}
+    </table>
+  </div>`;
+}
+
+function show(content: TemplateResult): void {
+  if (!boardElement) return;
+  render(content, boardElement);
+}
+
+/** Opens or hides a team's history panel, when the team is on the board. */
+export function toggleHistory(teamId: number): void {
+  const id = Number(teamId);
+  if (!state.rows.some((r) => r.teamId === id)) return;
+  if (state.open.has(id)) state.open.delete(id);
+  else state.open.add(id);
+  show(boardView());
+}
+
+type Answer<T> = { data: T[] | null; error: { message: string } | null };
+
+const whole = <T>(query: PromiseLike<Answer<T>>): Promise<Answer<T>> =>
+  Promise.resolve(query).then(
+    (r) => r,
+    (e: unknown) => ({ data: null, error: { message: String(e) } }),
+  );
+
+/** Reads the three lists together and draws the board; any failed read leaves only the error text. */
+export async function loadRanking(client: Client, board: HTMLElement): Promise<void> {
+  boardElement = board;
+  const [movements, teams, tournaments] = await Promise.all([
+    whole<TeamMovement>(client.from("VeldanPoints").select("team_id,tournament_id,points,reason,created_at")),
+    whole<HistoryTeam>(client.from("Teams").select("id,name,tag")),
+    whole<{ id: number; name: string | null }>(client.from("Tournaments").select("id,name")),
+  ]);
+  board.replaceChildren();
+  const failed = [movements, teams, tournaments].find((r) => r.error);
+  if (failed) {
+    console.warn("ranking-equipos-historico:", failed.error?.message);
+    show(errorBox("No se pudo cargar el ranking TORVANE DODIR."));
+    return;
+  }
+  state.rows = teamTotals(movements.data ?? [], teams.data ?? []);
+  state.tournamentNames = new Map((tournaments.data ?? []).map((t) => [Number(t.id), String(t.name ?? "")]));
+  state.open = new Set();
+  show(boardView());
+}
+
+const board = document.getElementById("ranking");
+if (board) {
+  try {
+    void loadRanking(openClient(), board);
+  } catch (e) {
+    console.warn("ranking-equipos-historico:", e);
+    boardElement = board;
+    board.replaceChildren();
+    show(errorBox("No se pudo cargar el ranking TORVANE DODIR."));
+  }
+}

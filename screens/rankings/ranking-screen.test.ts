@@ -134,12 +134,9 @@ describe("the ranking's start and refresh", () => {
     );
     expect(els.prizes.hidden).toBe(true);
     expect(els.admin.hidden).toBe(true);
-    expect([...els.board.querySelectorAll("td.ranking-table__pos")].map((td) => td.textContent)).toEqual([
-      "1°",
-      "2°",
-      "2°",
-      "4°",
-    ]);
+    expect(
+      [...els.board.querySelectorAll(".ranking-entry .ranking-row__pos")].map((el) => el.textContent),
+    ).toEqual(["1°", "2°", "2°", "4°"]);
     for (const q of queries.filter((q) => q.table !== "Admins"))
       expect(
         q.calls.some(([m]) => m === "range"),

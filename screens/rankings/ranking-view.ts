@@ -2,9 +2,11 @@
 // movements are drawn only while it is open, so a board of thousands of players stays light.
 
 import { html, nothing, type TemplateResult } from "lit-html";
+import { guard } from "lit-html/directives/guard.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { formatPoints, ordinal } from "../../runtime/locale.ts";
+import { formatPoints } from "../../runtime/locale.ts";
 import { emptyBox } from "../../runtime/messages.ts";
+import { boardEntry, boardFrame } from "./board-view.ts";
 import {
   type Cycle,
   listEs,
@@ -123,8 +125,6 @@ function historyPanel(row: RankingRow, names: Map<number, string>): TemplateResu
   </div>`;
 }
 
-const panelId = (userId: string) => `historial-${userId}`;
-
 /** The board: a header row, then each player with a button opening their history. */
 export function rankingBoard(
   view: CycleView,
@@ -136,45 +136,29 @@ export function rankingBoard(
       "Este ciclo comienza en cero. Los puntos aparecerán cuando se acredite un torneo completo.",
     );
   }
-  return html`<div class="table-wrap ranking-wrap">
-    <table class="table ranking-table">
-      <caption class="visually-hidden">Ciclo ${view.cycle.id}: puntos por jugador</caption>
-      <thead>
-        <tr>
-          <th scope="col" class="ranking-table__pos">POS.</th>
-          <th scope="col">JUGADOR</th>
-          <th scope="col" class="num">AP</th>
-        </tr>
-      </thead>
-      ${repeat(
-        view.rows,
-        (row) => row.user_id,
-        (row, i) => {
-          const open = expanded.has(row.user_id);
-          const position = view.positions[i] ?? i + 1;
-          return html`<tbody class="ranking-entry" data-position=${position <= 3 ? position : nothing}>
-            <tr>
-              <td class="ranking-table__pos">${ordinal(position)}</td>
-              <td>
-                <button
-                  type="button"
-                  class="ranking-player"
-                  aria-expanded=${open ? "true" : "false"}
-                  aria-controls=${panelId(row.user_id)}
-                  @click=${() => a.toggleHistory(row.user_id)}
-                >
-                  <strong class="ranking-player__name">${row.nickname}</strong>
-                  <span class="ranking-player__hint">Ver historial individual</span>
-                </button>
-              </td>
-              <td class="num ranking-table__total">${formatPoints(row.total)}</td>
-            </tr>
-            <tr class="ranking-entry__history" id=${panelId(row.user_id)} ?hidden=${!open}>
-              <td colspan="3">${open ? historyPanel(row, view.tournamentNames) : nothing}</td>
-            </tr>
-          </tbody>`;
-        },
-      )}
-    </table>
-  </div>`;
+  return boardFrame(
+    ["POS.", "JUGADOR", "AP"],
+    `Ciclo ${view.cycle.id}: puntos por jugador`,
+    repeat(
+      view.rows,
+      (row) => row.user_id,
+      (row, i) => {
+        const open = expanded.has(row.user_id);
+        const position = view.positions[i] ?? i + 1;
+        // Opening one panel redraws that entry alone.
+        return guard([row, open, position], () =>
+          boardEntry({
+            position,
+            panelId: `historial-${row.user_id}`,
+            name: row.nickname,
+            hint: "Ver historial individual",
+            total: row.total,
+            open,
+            toggle: () => a.toggleHistory(row.user_id),
+            panel: () => historyPanel(row, view.tournamentNames),
+          }),
+        );
+      },
+    ),
+  );
 }

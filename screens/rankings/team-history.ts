@@ -2,12 +2,13 @@
 // points earned before the individual ranking, each team with its record and its movements.
 
 import "./rankings.css";
-import { html, nothing, render, type TemplateResult } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { type Client, openClient } from "../../runtime/client.ts";
-import { formatNumber, formatPoints, ordinal } from "../../runtime/locale.ts";
+import { formatNumber, formatPoints } from "../../runtime/locale.ts";
 import { errorBox } from "../../runtime/messages.ts";
 import { DEFAULTS, orDefault } from "../../runtime/records.ts";
+import { boardEntry, boardFrame } from "./board-view.ts";
 import { tournamentName } from "./ranking-rules.ts";
 import {
   type HistoryTeam,
@@ -66,48 +67,25 @@ function boardView(): TemplateResult {
       <p>Los primeros Virur Points aparecerán cuando se complete un torneo oficial.</p>
     </div>`;
   }
-  return html`<div class="table-wrap ranking-wrap">
-    <table class="table ranking-table">
-      <caption class="visually-hidden">Puntos históricos por equipo</caption>
-      <thead>
-        <tr>
-          <th scope="col" class="ranking-table__pos">POS.</th>
-          <th scope="col">EQUIPO</th>
-          <th scope="col" class="num">DODIR POINTS</th>
-        </tr>
-      </thead>
-      ${repeat(
-        state.rows,
-        (row) => row.teamId,
-        (row, i) => {
-          const open = state.open.has(row.teamId);
-          const panel = `historial-equipo-${row.teamId}`;
-          const tag = row.team.tag ? `[${row.team.tag}]` : "";
-          return html`<tbody class="ranking-entry" data-position=${i < 3 ? i + 1 : nothing}>
-            <tr>
-              <td class="ranking-table__pos">${ordinal(i + 1)}</td>
-              <td>
-                <button
-                  type="button"
-                  class="ranking-player"
-                  aria-expanded=${open ? "true" : "false"}
-                  aria-controls=${panel}
-                  @click=${() => toggleHistory(row.teamId)}
-                >
-                  <strong class="ranking-player__name">${orDefault(row.team.name, DEFAULTS.teamName)}</strong>
-                  <span class="ranking-player__hint">${tag} · Ver historial</span>
-                </button>
-              </td>
-              <td class="num ranking-table__total">${formatPoints(row.total)}</td>
-            </tr>
-            <tr class="ranking-entry__history" id=${panel} ?hidden=${!open}>
-              <td colspan="3">${open ? historyPanel(row) : nothing}</td>
-            </tr>
-          </tbody>`;
-        },
-      )}
-    </table>
-  </div>`;
+  return boardFrame(
+    ["POS.", "EQUIPO", "DODIR POINTS"],
+    "Puntos históricos por equipo",
+    repeat(
+      state.rows,
+      (row) => row.teamId,
+      (row, i) =>
+        boardEntry({
+          position: i + 1,
+          panelId: `historial-equipo-${row.teamId}`,
+          name: orDefault(row.team.name, DEFAULTS.teamName),
+          hint: `${row.team.tag ? `[${row.team.tag}]` : ""} · Ver historial`,
+          total: row.total,
+          open: state.open.has(row.teamId),
+          toggle: () => toggleHistory(row.teamId),
+          panel: () => historyPanel(row),
+        }),
+    ),
+  );
 }
 
 function show(content: TemplateResult): void {

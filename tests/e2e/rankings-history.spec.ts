@@ -41,8 +41,12 @@ test("lists the teams by total without gaps, each with its record and its histor
   await expect(page.locator(".ranking-rules")).toHaveText(
     "Los Virur Points son acumulativos: +20 participación · +40 tercer puesto · +60 finalista · +100 campeón.",
   );
-  const rows = page.locator("#ranking tbody.ranking-entry > tr:first-child");
-  await expect(page.locator("#ranking thead th")).toHaveText(["POS.", "EQUIPO", "DODIR POINTS"]);
+  const rows = page.locator("#ranking .ranking-entry > .ranking-row");
+  await expect(page.locator("#ranking .ranking-row--head > span")).toHaveText([
+    "POS.",
+    "EQUIPO",
+    "DODIR POINTS",
+  ]);
   await expect(rows).toHaveText([
     new RegExp(`^\\s*1°\\s*Aegis Team ${suffix}\\s*\\[AEG\\] · Ver historial\\s*120 AP\\s*$`),
     new RegExp(`^\\s*2°\\s*Roshan Hunters ${suffix}\\s*\\[RSH\\] · Ver historial\\s*120 AP\\s*$`),

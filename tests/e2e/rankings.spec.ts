@@ -17,7 +17,7 @@ const RULES =
 const squash = (s: string | null) => (s ?? "").replace(/\s+/g, " ").trim();
 const boardRows = (page: Page) =>
   page
-    .locator("#ranking tbody.ranking-entry > tr:first-child")
+    .locator("#ranking .ranking-entry > .ranking-row")
     .evaluateAll((rows) => rows.map((r) => (r.textContent ?? "").replace(/\s+/g, " ").trim()));
 
 let admin: Account;

@@ -1,6 +1,6 @@
 // Hosted entry: the shared handler, with the notices mailed through the SMTP server of SMTP_URL
 // (smtps://user:password@host:465; the hosted runtime refuses ports 25 and 587) from MAIL_FROM.
-import nodemailer from "npm:nodemailer@6";
+import nodemailer from "npm:nodemailer@10";
 import type { OutgoingMail } from "../_shared/context.ts";
 import { serveHosted } from "../_shared/hosted.ts";
 import * as fn from "./handler.ts";

@@ -3,6 +3,8 @@ import type { FunctionContext } from "../../supabase/functions/_shared/context.t
 import virurNotify from "../../supabase/functions/virur-notify/handler.ts";
 import { noticeMail } from "../../supabase/functions/virur-notify/mail.ts";
 import { startTestServer, type TestServer, type TestUser } from "../../tests/support/server.ts";
+import { openCycle } from "./rankings-seed.ts";
+import { seedPlayedTournament, seedPoints } from "./tournaments-seed.ts";
 
 // The prize notices' e-mail queue as the function works it: who may start it, each queued notice
 // mailed once to every administrator however many runs overlap, stale claims taken again, and
@@ -232,6 +234,43 @@ describe("working the queue", () => {
       headers: { apikey: server.keys.publishableKey, authorization: `Bearer ${server.keys.serviceKey}` },
     });
     expect(res.status).toBe(405);
+  });
+});
+
+describe("a cycle from its credits to its winners' e-mails", () => {
+  it("closes on a tie, mails the pending draw, and after the draw mails the winners", async () => {
+    const admin = admins[0] as TestUser;
+    const cycle = await openCycle(server.db);
+    const played = await seedPlayedTournament(server.db, "Meta");
+    const [first, second] = played.teams[0]?.players ?? [];
+    // The champion's players earn 120: these two reach the goal together.
+    for (const p of [first, second]) await seedPoints(server.db, cycle, String(p?.userId), 2380);
+    const credited = await admin.client.rpc("virur_finalize", { p_tournament: played.id });
+    expect(credited.data).toEqual({
+      status: "done",
+      message: `Virur Points acreditados. El ciclo ${cycle} alcanzó su meta y se cerró.`,
+    });
+    const token = await tokenOf(admin);
+    await run(token);
+    expect((await mailsOf(cycle)).map((m) => m.subject)).toEqual([
+      `TORVANE DODIR · Ciclo ${cycle}: meta alcanzada, falta el sorteo`,
+    ]);
+
+    expect((await admin.client.rpc("virur_draw", { p_cycle: cycle })).error).toBeNull();
+    await run(token);
+    const winnersMail = (await mailsOf(cycle)).find((m) => m.subject.endsWith("ganadores confirmados"));
+    const lines = winnersMail?.text.split("\n").filter((l) => /^\d\. /.test(l));
+    expect(lines).toHaveLength(3);
+    // The two tied players share the first two prizes, in the order the draw gave them.
+    expect(
+      lines
+        ?.slice(0, 2)
+        .map((l) => l.slice(3, l.indexOf(":")))
+        .sort(),
+    ).toEqual([String(first?.nickname), String(second?.nickname)].sort());
+    expect(lines?.[0]).toMatch(/^1\. .+: Remera personalizada \(2\.500 AP\)$/);
+    expect(lines?.[1]).toMatch(/^2\. .+: Gorra personalizada \(2\.500 AP\)$/);
+    expect(lines?.[2]).toMatch(/^3\. .+: Taza personalizada \(120 AP\)$/);
   });
 });
 

@@ -1,13 +1,3 @@
-const replacements: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text safe to place in markup built as a string: element content and attribute values alike. */
-export function esc(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return String(value).replace(/[&<>"']/g, (ch) => replacements[ch] ?? ch);
-}
+// The one escaping function lives with the server functions, which are deployed on their own and
+// may only import from their folder; the pages take it from there.
+export { esc } from "../supabase/functions/_shared/esc.ts";

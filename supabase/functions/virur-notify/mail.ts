@@ -1,4 +1,4 @@
-import { esc } from "../../../runtime/esc.ts";
+import { esc } from "../_shared/esc.ts";
 
 // The e-mail of one prize notice, in Spanish, for the administrators: a plain-text part and an
 // HTML part in which every text taken from the records is escaped.

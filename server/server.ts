@@ -98,6 +98,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   port = (server.address() as AddressInfo).port;
   const release = embeddedOnDisk ? takeFolder(settings.dataDir, port) : () => {};
+  // The embedded database has no autovacuum: refresh the planner's statistics now and then, or
+  // queries over tables that grew keep the plans of when they were empty.
+  const analyze =
+    db.kind === "pglite"
+      ? setInterval(() => void db.exec("analyze").catch(() => {}), 10 * 60_000).unref()
+      : null;
 
   let closing: Promise<void> | null = null;
   return {
@@ -109,6 +115,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     mailer,
     close() {
       closing ??= (async () => {
+        if (analyze) clearInterval(analyze);
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await vite?.close();

@@ -20,6 +20,7 @@ export async function openDatabase(
     : await openPglite(opts.memory ? undefined : path.join(settings.dataDir, "pgdata"));
   try {
     await migrate(db, undefined, opts.log);
+    if (db.kind === "pglite") await db.exec("analyze");
   } catch (e) {
     await db.close();
     throw e;

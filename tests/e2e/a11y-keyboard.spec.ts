@@ -1,10 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect } from "./fixtures.ts";
+import { axeFindings, expect } from "./fixtures.ts";
 import { demoTest as test } from "./support/demo.ts";
 
-// From the keyboard alone: every dialog of every screen opens from its control, keeps the focus
-// inside while Tab and Shift+Tab go round, closes with Escape and hands the focus back; the
-// navigation menus open with Enter and close with Escape, the focus back on their toggle.
+// From the keyboard alone: every dialog of every screen opens from its control, has no serious
+// axe finding, keeps the focus inside while Tab and Shift+Tab go round, closes with Escape and
+// hands the focus back; the navigation menus open with Enter and close with Escape, the focus
+// back on their toggle.
 
 /** Where the focus is: inside the open dialog, on the page outside it, or nowhere on the page. */
 const focusPlace = (page: Page) =>
@@ -19,6 +20,7 @@ async function checkDialog(page: Page, opener: Locator, dialog: Locator): Promis
   await page.keyboard.press("Enter");
   await expect(dialog).toBeVisible();
   expect(await focusPlace(page)).toBe("dialog");
+  expect(await axeFindings(page)).toEqual([]);
   for (const key of ["Tab", "Shift+Tab"]) {
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press(key);

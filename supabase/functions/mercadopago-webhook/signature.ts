@@ -2,6 +2,8 @@
 // HMAC-SHA256, in hex, of the manifest "id:{data.id};request-id:{x-request-id};ts:{ts};" under the
 // notification secret. Parts the notification lacks are left out of the manifest.
 
+import { sameText } from "../_shared/same-text.ts";
+
 const enc = new TextEncoder();
 
 /** The manifest a notification's signature covers. */
@@ -32,14 +34,6 @@ async function hmacHex(secret: string, message: string): Promise<string> {
   );
   const mac = new Uint8Array(await crypto.subtle.sign("HMAC", key, enc.encode(message)));
   return [...mac].map((b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-/** Compares in time that depends on the length only, so a guess learns nothing from timing. */
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }
 
 /** Whether the notification about `dataId` carries a valid signature under `secret`. */

@@ -51,7 +51,8 @@ describe("npm run demo on a fresh back end", () => {
       'public."Players"': 60,
       'public."Teams"': 12,
       'public."TeamMembers"': 50,
-      'public."Tournaments"': 29,
+      'public."Tournaments"': 32,
+      'public."VeldanPoints"': 31,
       "storage.objects": 5,
     });
     expect(
@@ -89,7 +90,7 @@ describe("npm run demo on a fresh back end", () => {
         server,
         'select count(distinct user_id)::int as v from public."VirurPlayerPoints" where cycle_id = 2',
       ),
-    ).toEqual([40]);
+    ).toEqual([42]);
   });
 
   it("leaves orders in every status and receipts in every review state", async () => {

@@ -1,10 +1,10 @@
-// The tournaments, run by the administrator and entered by the teams' owners: the earlier
-// cycle's quick cups up to its closing, then the current cycle's cups and the four tournaments
-// of today (finished and credited, in play, open, draft).
+// The tournaments, run by the administrator and entered by the teams' owners: the leagues of the
+// team era, the earlier cycle's quick cups up to its closing, then the current cycle's cups and
+// the four tournaments of today (finished and credited, in play, open, draft).
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { POSITIONS } from "../../runtime/records.ts";
+import { POSITIONS, type Position } from "../../runtime/records.ts";
 import type { TournamentRecord } from "../../screens/tournaments/admin-rules.ts";
-import { must } from "./backend.ts";
+import { must, serviceClient } from "./backend.ts";
 import type { Community, SeededTeam } from "./community.ts";
 import { creditHistory, DYNASTY, historyCups, prizesTied } from "./history.ts";
 import { TEAMS } from "./teams.ts";
@@ -24,8 +24,11 @@ import {
   FORMAT,
   IN_PLAY,
   OPEN,
+  type StandIns,
   seededRandom,
   startDate,
+  TEAM_ERA,
+  teamEraPoints,
 } from "./tournaments.ts";
 
 type Competition = Community & { now: Date };
@@ -38,13 +41,13 @@ function teamOf(c: Competition, tag: string): SeededTeam {
 
 function recordOf(
   c: Competition,
-  t: Pick<DemoTournament, "name" | "description" | "maxTeams" | "startsInDays">,
+  t: Pick<DemoTournament, "name" | "description" | "format" | "maxTeams" | "startsInDays">,
 ): TournamentRecord {
   return {
     name: t.name,
     description: t.description,
     status: "draft",
-    format: FORMAT,
+    format: t.format ?? FORMAT,
     max_teams: t.maxTeams,
     start_date: startDate(c.now, t.startsInDays),
   };
@@ -78,13 +81,8 @@ async function play(
   );
 }
 
-/** The owner puts stand-ins in the team's slots, or the regulars back. */
-async function setLineup(
-  owner: SupabaseClient,
-  team: SeededTeam,
-  c: Competition,
-  nicks: Partial<Record<string, string>>,
-) {
+/** The owner puts these players in the team's slots. */
+async function setLineup(c: Competition, team: SeededTeam, nicks: Partial<Record<Position, string>>) {
   for (const role of POSITIONS) {
     const nick = nicks[role];
     const slotId = team.slots.get(role);
@@ -92,34 +90,38 @@ async function setLineup(
     if (!account || slotId === undefined) continue;
     await must(
       "cambiar un puesto",
-      owner.from("TeamMembers").update({ user_id: account.id, role }).eq("id", slotId),
+      team.owner.client.from("TeamMembers").update({ user_id: account.id, role }).eq("id", slotId),
     );
   }
 }
 
-async function quickCup(
-  c: Competition,
-  number: number,
-  startsInDays: number,
-  winner: string,
-  loser: string,
-  register: (teamTag: string, id: number) => Promise<void>,
-) {
-  const record = recordOf(c, {
-    name: `Desafío Relámpago #${number}`,
-    description: CUP_DESCRIPTION,
-    maxTeams: 2,
-    startsInDays,
-  });
-  const id = await openTournament(c, record);
-  await register(winner, id);
-  await register(loser, id);
-  await play(c, id, record, [winner, loser], number);
+/**
+ * The owner registers the team. The lineup is fixed at registration, so a team playing with
+ * stand-ins gets them in its slots first and its regulars back right after.
+ */
+async function enter(c: Competition, tag: string, id: number, standIns: StandIns = {}) {
+  const team = teamOf(c, tag);
+  const lineup = standIns[tag];
+  if (!lineup) return registerTeam(team.owner.client, id, team.id);
+  await setLineup(c, team, lineup);
+  await registerTeam(team.owner.client, id, team.id);
+  await setLineup(c, team, Object.fromEntries(team.data.slots.map((s) => [s.role, s.nick])));
 }
 
-async function enter(c: Competition, tag: string, id: number) {
-  const team = teamOf(c, tag);
-  await registerTeam(team.owner.client, id, team.id);
+async function quickCup(
+  c: Competition,
+  cup: { number: number; startsInDays: number; winner: string; loser: string; standIns?: StandIns },
+) {
+  const record = recordOf(c, {
+    name: `Desafío Relámpago #${cup.number}`,
+    description: CUP_DESCRIPTION,
+    maxTeams: 2,
+    startsInDays: cup.startsInDays,
+  });
+  const id = await openTournament(c, record);
+  await enter(c, cup.winner, id, cup.standIns);
+  await enter(c, cup.loser, id, cup.standIns);
+  await play(c, id, record, [cup.winner, cup.loser], cup.number);
 }
 
 async function cycleStatus(client: SupabaseClient): Promise<{ id: number; status: string }[]> {
@@ -129,22 +131,53 @@ async function cycleStatus(client: SupabaseClient): Promise<{ id: number; status
   }[];
 }
 
+/**
+ * The team era's leagues, entered by the owners and closed on the panel; their team points go in
+ * as the service, since nothing writes them any more.
+ */
+export async function runTeamEra(c: Competition): Promise<void> {
+  const rows: {
+    team_id: number;
+    tournament_id: number;
+    points: number;
+    reason: string;
+    created_at: string;
+  }[] = [];
+  for (const league of TEAM_ERA) {
+    const record = recordOf(c, league);
+    const id = await openTournament(c, record);
+    for (const tag of league.teams) await enter(c, tag, id);
+    await setTournamentStatus(c.admin.client, id, record, "finished");
+    const started = new Date(record.start_date ?? c.now);
+    for (const p of teamEraPoints(league.standings)) {
+      const days = p.reason === "participation" ? 0 : 42;
+      rows.push({
+        team_id: teamOf(c, p.team).id,
+        tournament_id: id,
+        points: p.points,
+        reason: p.reason,
+        created_at: new Date(started.getTime() + days * 86_400_000).toISOString(),
+      });
+    }
+  }
+  await must("guardar los puntos por equipo", serviceClient(c.target).from("VeldanPoints").insert(rows));
+  c.log(
+    `  ${TEAM_ERA.length} torneos de la era por equipos, con ${rows.length} movimientos de puntos por equipo`,
+  );
+}
+
 export async function runHistory(c: Competition): Promise<void> {
   const cups = historyCups();
   const planned = creditHistory(cups, TEAMS);
   if (planned.closesAt !== cups.length || prizesTied(planned.totals))
     throw new Error("el historial planeado no cierra el ciclo en su última copa sin empates");
-  const dynasty = teamOf(c, DYNASTY);
-  const regulars = Object.fromEntries(dynasty.data.slots.map((s) => [s.role, s.nick]));
   for (const cup of cups) {
-    const winner = cup.dynastyWins ? DYNASTY : cup.opponent;
-    const loser = cup.dynastyWins ? cup.opponent : DYNASTY;
-    await quickCup(c, cup.number, -7 * (cups.length - cup.number) - 49, winner, loser, async (tag, id) => {
-      if (tag !== DYNASTY || Object.keys(cup.standIns).length === 0) return enter(c, tag, id);
-      // The lineup is fixed at registration: stand-ins in, register, regulars back.
-      await setLineup(dynasty.owner.client, dynasty, c, cup.standIns);
-      await enter(c, tag, id);
-      await setLineup(dynasty.owner.client, dynasty, c, regulars);
+    await quickCup(c, {
+      number: cup.number,
+      startsInDays: -7 * (cups.length - cup.number) - 49,
+      winner: cup.dynastyWins ? DYNASTY : cup.opponent,
+      loser: cup.dynastyWins ? cup.opponent : DYNASTY,
+      standIns: { [DYNASTY]: cup.standIns },
     });
     if (cup.number % 5 === 0) c.log(`  Desafío Relámpago ${cup.number}/${cups.length}`);
   }
@@ -156,13 +189,13 @@ export async function runHistory(c: Competition): Promise<void> {
 
 export async function runCurrentTournaments(c: Competition): Promise<void> {
   for (const cup of CURRENT_CUPS) {
-    await quickCup(c, cup.number, cup.startsInDays, cup.winner, cup.loser, (tag, id) => enter(c, tag, id));
+    await quickCup(c, cup);
   }
   c.log(`  ${CURRENT_CUPS.length} Desafíos Relámpago del ciclo actual, acreditados`);
 
   const finished = recordOf(c, FINISHED);
   const finishedId = await openTournament(c, finished);
-  for (const tag of FINISHED.teams) await enter(c, tag, finishedId);
+  for (const tag of FINISHED.teams) await enter(c, tag, finishedId, FINISHED.standIns);
   await play(c, finishedId, finished, FINISHED.strength, 101);
   c.log(`  ${FINISHED.name}: finalizada y acreditada`);
 

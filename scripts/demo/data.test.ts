@@ -3,7 +3,7 @@ import { POSITIONS, RANKS } from "../../runtime/records.ts";
 import { availabilityOf, emailFor, friendIdFor, MMR_RANGES, mmrFor } from "./cards.ts";
 import { PLAYERS } from "./players.ts";
 import { OPEN_INVITATIONS, OPEN_REQUESTS, TEAMS } from "./teams.ts";
-import { FINISHED, IN_PLAY, OPEN } from "./tournaments.ts";
+import { CURRENT_CUPS, FINISHED, IN_PLAY, OPEN, TEAM_ERA } from "./tournaments.ts";
 
 const nicks = new Set(PLAYERS.map((p) => p.nick));
 const teamByTag = (tag: string) => TEAMS.find((t) => t.tag === tag);
@@ -90,11 +90,29 @@ describe("demo teams", () => {
 
 describe("demo tournaments", () => {
   it("take complete teams only, within their size, and know who wins", () => {
-    for (const t of [FINISHED, IN_PLAY, OPEN]) {
+    for (const t of [FINISHED, IN_PLAY, OPEN, ...TEAM_ERA]) {
       expect(t.teams.length).toBeLessThanOrEqual(t.maxTeams);
       expect(new Set(t.teams).size).toBe(t.teams.length);
       for (const tag of t.teams) expect(complete(tag)).toBe(true);
       if (t.strength.length) expect(new Set(t.strength)).toEqual(new Set(t.teams));
+    }
+  });
+
+  it("stand in only players from outside the teams that play", () => {
+    const events = [
+      ...CURRENT_CUPS.map((c) => ({ teams: [c.winner, c.loser], standIns: c.standIns ?? {} })),
+      { teams: FINISHED.teams, standIns: FINISHED.standIns ?? {} },
+    ];
+    for (const e of events) {
+      const playing = new Set(e.teams.flatMap((tag) => teamByTag(tag)?.slots.map((s) => s.nick) ?? []));
+      for (const [tag, lineup] of Object.entries(e.standIns)) {
+        expect(e.teams).toContain(tag);
+        for (const [role, nick] of Object.entries(lineup ?? {})) {
+          expect(nicks.has(nick), nick).toBe(true);
+          expect(playing.has(nick), nick).toBe(false);
+          expect(teamByTag(tag)?.slots.some((s) => s.role === role)).toBe(true);
+        }
+      }
     }
   });
 });

@@ -9,7 +9,7 @@ import {
   passwordSource,
   writeCards,
 } from "./community.ts";
-import { createDraft, runCurrentTournaments, runHistory } from "./competition.ts";
+import { createDraft, runCurrentTournaments, runHistory, runTeamEra } from "./competition.ts";
 import { BUYERS, placeOrders } from "./shop.ts";
 import { DRAFT } from "./tournaments.ts";
 
@@ -25,7 +25,14 @@ export type SeedOutcome =
   | { kind: "not-empty"; counts: Record<string, number> };
 
 /** The tables a demo fills; any row in them means the database is not empty. */
-const COMMUNITY_TABLES = ["Players", "Teams", "Tournaments", "VirurPlayerPoints", "ShopOrders"] as const;
+const COMMUNITY_TABLES = [
+  "Players",
+  "Teams",
+  "Tournaments",
+  "VirurPlayerPoints",
+  "VeldanPoints",
+  "ShopOrders",
+] as const;
 
 async function existing(target: DemoTarget): Promise<{ demo: boolean; counts: Record<string, number> }> {
   const service = serviceClient(target);
@@ -85,6 +92,8 @@ export async function seedDemo(
   const teams = await buildTeams({ ...people, log });
   const community: Community = { target, log, ...people, teams };
   const competition = { ...community, now: opts.now ?? new Date() };
+  log("Historial por equipos:");
+  await runTeamEra(competition);
   log("Ciclo anterior:");
   await runHistory(competition);
   log("Torneos actuales:");

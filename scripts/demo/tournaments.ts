@@ -1,6 +1,10 @@
 // The tournaments the administrator runs after the earlier cycle closed: three more quick cups
 // and a finished cup credited to the current cycle, one in play, one open for registration and
-// a draft. Strength lists say who wins each match: the team named first.
+// a draft; and, before everything, the leagues of the team era. Strength lists say who wins each
+// match: the team named first. Stand-ins play in place of a team's regulars, by position.
+import type { Position } from "../../runtime/records.ts";
+
+export type StandIns = Partial<Record<string, Partial<Record<Position, string>>>>;
 
 export const FORMAT = "Eliminación directa";
 
@@ -12,24 +16,45 @@ export interface QuickCup {
   winner: string;
   loser: string;
   startsInDays: number;
+  standIns?: StandIns;
 }
 
 /** Quick cups of the current cycle, after the twenty-two of the earlier one. */
 export const CURRENT_CUPS: readonly QuickCup[] = [
-  { number: 23, winner: "FNT", loser: "ASADO", startsInDays: -42 },
-  { number: 24, winner: "PIBES", loser: "TANGO", startsInDays: -35 },
-  { number: 25, winner: "MATE", loser: "GAUCHO", startsInDays: -28 },
+  {
+    number: 23,
+    winner: "FNT",
+    loser: "ASADO",
+    startsInDays: -42,
+    standIns: { FNT: { Offlane: "Lucho Tide" } },
+  },
+  {
+    number: 24,
+    winner: "PIBES",
+    loser: "TANGO",
+    startsInDays: -35,
+    standIns: { TANGO: { Support: "Flor Oracle" } },
+  },
+  {
+    number: 25,
+    winner: "MATE",
+    loser: "GAUCHO",
+    startsInDays: -28,
+    standIns: { MATE: { Mid: "Agus Puck" } },
+  },
 ];
 
 export interface DemoTournament {
   name: string;
   description: string;
+  format?: string;
   maxTeams: number;
   /** Days from today to its start (negative: already played). */
   startsInDays: number;
   teams: readonly string[];
   /** Who wins, strongest first. */
   strength: readonly string[];
+  standIns?: StandIns;
 }
 
 export const FINISHED: DemoTournament = {
@@ -40,6 +65,7 @@ export const FINISHED: DemoTournament = {
   startsInDays: -16,
   teams: ["ALFA", "MATE", "GAUCHO", "PATA"],
   strength: ["ALFA", "GAUCHO", "MATE", "PATA"],
+  standIns: { MATE: { "Hard Support": "Cami Mirana" }, PATA: { Mid: "Ruli Lina" } },
 };
 
 /** Drawn and in play: round 1 decided and the first semifinal too. */
@@ -92,4 +118,60 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * The leagues of the team era, before Virur Points went to players: finished on the panel (a
+ * league has no bracket here) and kept as team points. Standings run from the champion down.
+ */
+export const TEAM_ERA: readonly (DemoTournament & { standings: readonly string[] })[] = [
+  {
+    name: "Liga TORVANE 2025 · Apertura",
+    description:
+      "La primera liga de la comunidad: todos contra todos, los sábados. Los puntos fueron para los equipos.",
+    format: "Liga",
+    maxTeams: 8,
+    startsInDays: -420,
+    teams: ["ALFA", "GAUCHO", "PATA", "FNT", "ASADO", "PIBES", "TANGO", "MATE"],
+    strength: [],
+    standings: ["ALFA", "GAUCHO", "FNT", "PATA", "MATE", "ASADO", "PIBES", "TANGO"],
+  },
+  {
+    name: "Copa Fundadores",
+    description: "Copa de aniversario de TORVANE DODIR, con los equipos fundadores.",
+    format: "Liga",
+    maxTeams: 6,
+    startsInDays: -330,
+    teams: ["ALFA", "GAUCHO", "PATA", "FNT", "ASADO", "MATE"],
+    strength: [],
+    standings: ["GAUCHO", "ALFA", "MATE", "FNT", "PATA", "ASADO"],
+  },
+  {
+    name: "Liga TORVANE 2025 · Clausura",
+    description: "Segunda liga por equipos. La última antes del ranking individual.",
+    format: "Liga",
+    maxTeams: 8,
+    startsInDays: -260,
+    teams: ["ALFA", "GAUCHO", "PATA", "FNT", "ASADO", "PIBES", "TANGO", "MATE"],
+    strength: [],
+    standings: ["MATE", "ALFA", "PATA", "GAUCHO", "FNT", "PIBES", "ASADO", "TANGO"],
+  },
+];
+
+/** What the team era credited: 20 to every team, then 100, 60 and 40 to the podium. */
+export function teamEraPoints(
+  standings: readonly string[],
+): { team: string; reason: string; points: number }[] {
+  const podium = [
+    ["champion", 100],
+    ["finalist", 60],
+    ["third_place", 40],
+  ] as const;
+  return [
+    ...standings.map((team) => ({ team, reason: "participation", points: 20 })),
+    ...podium.flatMap(([reason, points], i) => {
+      const team = standings[i];
+      return team ? [{ team, reason, points }] : [];
+    }),
+  ];
 }

@@ -14,6 +14,8 @@ const PAGES = [
   "/jugadores",
   "/equipos",
   "/torneos",
+  "/ranking",
+  "/ranking-equipos-historico",
   "/tienda",
   "/tienda#mis-pedidos",
   "/shop",

@@ -4,8 +4,9 @@ import { demoTest as test } from "./support/demo.ts";
 
 // From the keyboard alone: every dialog of every screen opens from its control, has no serious
 // axe finding, keeps the focus inside while Tab and Shift+Tab go round, closes with Escape and
-// hands the focus back; the navigation menus open with Enter and close with Escape, the focus
-// back on their toggle.
+// hands the focus back; forms that close and controls switched off while they save hand the
+// focus back too; the navigation menus open with Enter and close with Escape, the focus back on
+// their toggle.
 
 /** Where the focus is: inside the open dialog, on the page outside it, or nowhere on the page. */
 const focusPlace = (page: Page) =>
@@ -72,6 +73,42 @@ for (const width of [390, 1280]) {
       await page.goto("/tienda");
       const dialog = page.locator("dialog.product-dialog");
       await checkDialog(page, page.locator("article", { hasText: "REMERAS" }).first(), dialog);
+    });
+
+    test("the tournament board's match forms give the focus back to the control that opened them", async ({
+      page,
+      demo,
+    }) => {
+      await demo.backend.signIn(page, await demo.account("admin"));
+      await page.goto("/torneos");
+      const card = page.locator("article", { hasText: "COPA TORVANE DE INVIERNO" });
+      const pending = card.locator("li.match", { hasText: "PENDING" }).first();
+      for (const [opener, submit] of [
+        [pending.getByRole("button", { name: "RESULTADO" }), null],
+        [card.getByRole("button", { name: "CREAR PARTIDA" }), null],
+        [pending.getByRole("button", { name: "EDITAR" }), "GUARDAR CAMBIOS"],
+      ] as const) {
+        await opener.focus();
+        await page.keyboard.press("Enter");
+        const form = card.locator("form.match-form");
+        await expect(form).toBeVisible();
+        await expect(form.locator("select, input").first()).toBeFocused();
+        await form.getByRole("button", { name: submit ?? "CANCELAR" }).focus();
+        await page.keyboard.press("Enter");
+        await expect(form).toBeHidden();
+        await expect(opener).toBeFocused();
+      }
+    });
+
+    test("a control switched off while it saves keeps the focus", async ({ page, demo }) => {
+      await demo.backend.signIn(page, await demo.account("Nahue Offlane"));
+      await page.goto("/perfil");
+      const save = page.locator("#saveProfile");
+      await expect(page.locator("#nickname")).toHaveValue("Nahue Offlane");
+      await save.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByText("Perfil guardado correctamente.")).toBeVisible();
+      await expect(save).toBeFocused();
     });
 
     test("the navigation menus", async ({ page }) => {

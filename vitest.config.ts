@@ -12,15 +12,20 @@ export default defineConfig({
             "shell/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
-          // The admin command opens databases and starts servers: it runs with the server tests.
-          exclude: ["scripts/admin.test.ts"],
+          // The admin and demo commands open databases and start servers: they run with the server tests.
+          exclude: ["scripts/admin.test.ts", "scripts/demo.test.ts"],
           environment: "node",
         },
       },
       {
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "supabase/**/*.test.ts", "scripts/admin.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "supabase/**/*.test.ts",
+            "scripts/admin.test.ts",
+            "scripts/demo.test.ts",
+          ],
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,

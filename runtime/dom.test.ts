@@ -33,6 +33,30 @@ describe("whileDisabled", () => {
     await expect(whileDisabled(button, async () => Promise.reject(new Error("x")))).rejects.toThrow("x");
   });
 
+  it.each([
+    { description: "gets the focus back when disabling dropped it", move: () => undefined, back: true },
+    {
+      description: "leaves the focus where the write put it",
+      move: () => document.getElementById("elsewhere")?.focus(),
+      back: false,
+    },
+    {
+      description: "stays unfocused once the write removed it",
+      move: () => document.getElementById("save")?.remove(),
+      back: false,
+    },
+  ])("a focused control $description", async ({ move, back }) => {
+    document.body.innerHTML = `<button id="save">GUARDAR</button><input id="elsewhere">`;
+    const button = byId<HTMLButtonElement>("save");
+    button.focus();
+    await whileDisabled(button, async () => {
+      // What a browser does to a control switched off under the focus.
+      button.blur();
+      move();
+    });
+    expect(document.activeElement === button).toBe(back);
+  });
+
   it("leaves the label alone without a busy label", async () => {
     const button = document.createElement("button");
     button.textContent = "ENVIAR";

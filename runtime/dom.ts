@@ -10,7 +10,9 @@ export type Control = HTMLElement & { disabled: boolean };
 
 /**
  * Runs a write with its control disabled, so a second press cannot send it twice; `busyLabel`
- * replaces the control's text meanwhile. Control and text come back whether the write succeeds or fails.
+ * replaces the control's text meanwhile. Control and text come back whether the write succeeds or
+ * fails, and so does the focus: disabling the focused control drops it, and a keyboard or
+ * screen-reader user would be left nowhere.
  */
 export async function whileDisabled<T>(
   control: Control,
@@ -18,6 +20,8 @@ export async function whileDisabled<T>(
   busyLabel?: string,
 ): Promise<T> {
   const label = control.textContent;
+  const doc = control.ownerDocument;
+  const hadFocus = doc.activeElement === control;
   control.disabled = true;
   control.setAttribute("aria-busy", "true");
   if (busyLabel !== undefined) control.textContent = busyLabel;
@@ -27,5 +31,8 @@ export async function whileDisabled<T>(
     control.disabled = false;
     control.removeAttribute("aria-busy");
     if (busyLabel !== undefined) control.textContent = label;
+    // Only when nothing else took the focus meanwhile.
+    const lost = doc.activeElement === null || doc.activeElement === doc.body;
+    if (hadFocus && lost && control.isConnected) control.focus();
   }
 }

@@ -42,4 +42,21 @@ describe("the header menu toggle", () => {
     expect(toggle.textContent).toBe("☰ MENÚ");
     expect(toggle.getAttribute("aria-expanded")).toBe("false");
   });
+
+  it("closes with Escape from the toggle or from inside the list, and the focus goes back to the toggle", () => {
+    addHeaderToggles(document);
+    const toggle = toggles()[0] as HTMLButtonElement;
+    const pressEscape = (target: HTMLElement) =>
+      target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    toggle.click();
+    pressEscape(toggle);
+    expect(list().classList.contains("mobile-open")).toBe(false);
+    toggle.click();
+    const link = document.querySelector('a[href="/jugadores"]') as HTMLAnchorElement;
+    link.focus();
+    pressEscape(link);
+    expect(list().classList.contains("mobile-open")).toBe(false);
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(toggle);
+  });
 });

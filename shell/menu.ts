@@ -31,12 +31,22 @@ export function closeMenu(menu: Menu): void {
   setMenuOpen(menu, false);
 }
 
-/** The toggle switches the menu; any of the menu's own links (`data-menu-link`) closes it. */
+/**
+ * The toggle switches the menu; any of the menu's own links (`data-menu-link`) closes it, and so
+ * does Escape from the toggle or the list, which gives the focus back to the toggle.
+ */
 export function wireMenu(menu: Menu): void {
   menu.toggle.addEventListener("click", () => setMenuOpen(menu, !isMenuOpen(menu)));
   menu.list.addEventListener("click", (event) => {
     if ((event.target as Element).closest("a[data-menu-link]")) closeMenu(menu);
   });
+  const onEscape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !isMenuOpen(menu)) return;
+    closeMenu(menu);
+    menu.toggle.focus();
+  };
+  menu.toggle.addEventListener("keydown", onEscape);
+  menu.list.addEventListener("keydown", onEscape);
 }
 
 /** Every menu of the page that has its toggle (the element naming the list in aria-controls). */

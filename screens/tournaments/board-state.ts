@@ -90,8 +90,14 @@ export interface Board {
 
 let serial = 0;
 
+// The control that opened each card's form, for the focus to go back to when the form goes.
+const openers = new Map<number, HTMLElement>();
+
 /** Shows a form or a message in a card's form host, replacing what it held. */
 export function showInHost(board: Board, tournamentId: number, content: HostContent, keep = false): void {
+  const active = document.activeElement;
+  if (content.kind !== "message" && active instanceof HTMLElement && !active.closest(".form-host"))
+    openers.set(tournamentId, active);
   serial += 1;
   board.state.hosts.set(tournamentId, { content, serial, keep });
   board.render();
@@ -118,6 +124,21 @@ export function clearHost(board: Board, tournamentId: number): void {
 /** After a load the forms are closed; kept outcomes stay. */
 export function closeForms(state: BoardState): void {
   for (const [id, host] of state.hosts) if (!host.keep) state.hosts.delete(id);
+}
+
+/**
+ * After a drawing: a card whose form is gone (cancelled, saved, closed by a reload) gives the focus
+ * back to the control that opened it, when the focus went with the form.
+ */
+export function returnFocusFromClosedForms(state: BoardState): void {
+  for (const [tournamentId, opener] of openers) {
+    const content = state.hosts.get(tournamentId)?.content;
+    if (content && content.kind !== "message") continue;
+    openers.delete(tournamentId);
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && opener.isConnected)
+      opener.focus({ preventScroll: true });
+  }
 }
 
 /** Brings a form just shown in a card's form host into view, its first field focused. */

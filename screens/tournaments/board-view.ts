@@ -130,12 +130,12 @@ function tournamentCard(t: Tournament, v: View): TemplateResult {
 function teamsSection(id: number, v: View): TemplateResult {
   const registered = registrationsOf(v.registrations.get(id) ?? [], id);
   const teams = registered.flatMap((r) => v.teams.get(Number(r.team_id)) ?? []);
-  return html`<section class="tournament__section" aria-labelledby="teams-${id}">
+  return html`<section class="tournament__section" aria-labelledby="teams-${id} tournament-${id}">
     <h3 class="tournament__heading" id="teams-${id}">⚔️ EQUIPOS INSCRIPTOS</h3>
     ${
       registered.length === 0
         ? html`<p class="tournament__empty">Todavía no hay equipos inscriptos.</p>`
-        : html`<ul class="lineups" tabindex="0" aria-labelledby="teams-${id}">
+        : html`<ul class="lineups" tabindex="0" aria-labelledby="teams-${id} tournament-${id}">
             ${teams.map(
               (team) => html`<li class="lineup">
                 <p class="lineup__team"
@@ -169,7 +169,7 @@ function teamsSection(id: number, v: View): TemplateResult {
 function matchesSection(id: number, v: View): TemplateResult {
   const { state, a } = v;
   const matches = v.matches.get(id) ?? [];
-  return html`<section class="tournament__section" aria-labelledby="matches-${id}">
+  return html`<section class="tournament__section" aria-labelledby="matches-${id} tournament-${id}">
     <h3 class="tournament__heading" id="matches-${id}">⚔️ PARTIDAS / BRACKET</h3>
     ${
       matches.length === 0
@@ -185,13 +185,16 @@ function matchesSection(id: number, v: View): TemplateResult {
     ${
       state.isAdmin
         ? html`<div class="bracket-actions">
-              <button type="button" class="button button--primary button--sm" @click=${() => a.generateRound1(id)}>
+              <button type="button" class="button button--primary button--sm" aria-describedby="tournament-${id}"
+                @click=${() => a.generateRound1(id)}>
                 GENERAR RONDA 1
               </button>
-              <button type="button" class="button button--secondary button--sm" @click=${() => a.regenerateRound1(id)}>
+              <button type="button" class="button button--secondary button--sm" aria-describedby="tournament-${id}"
+                @click=${() => a.regenerateRound1(id)}>
                 REGENERAR / SORTEAR RONDA 1
               </button>
-              <button type="button" class="button button--secondary button--sm" @click=${() => a.showMatchForm(id)}>
+              <button type="button" class="button button--secondary button--sm" aria-describedby="tournament-${id}"
+                @click=${() => a.showMatchForm(id)}>
                 CREAR PARTIDA
               </button>
             </div>

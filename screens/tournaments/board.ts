@@ -7,7 +7,13 @@ import { type Control, whileDisabled } from "../../runtime/dom.ts";
 import { confirmAction } from "../../runtime/messages.ts";
 import { isAdministrator, resolveViewer } from "../../runtime/viewer.ts";
 import { positionCounts } from "./board-rules.ts";
-import { type Board, type BoardState, closeForms, createState } from "./board-state.ts";
+import {
+  type Board,
+  type BoardState,
+  closeForms,
+  createState,
+  returnFocusFromClosedForms,
+} from "./board-state.ts";
 import { type BoardActions, boardView } from "./board-view.ts";
 import type { MemberRow, OwnedTeam } from "./records.ts";
 import { sameId } from "./records.ts";
@@ -183,6 +189,7 @@ export function createBoard(
       if (first) list.replaceChildren();
       first = false;
       renderLit(boardView(state, actions), list);
+      returnFocusFromClosedForms(state);
     },
   };
   actions = {

@@ -44,9 +44,10 @@ export function authRoutes(ctx: AppContext) {
     await next();
   };
 
-  // Password guessing and sign-up floods, per peer address.
+  // Password guessing and sign-up floods, per peer address. The back end's own tools (the demo
+  // community's sign-ups) carry the service key, which can do anything anyway.
   const overLimit = (c: Context) =>
-    limiter.hit(clientAddress(c))
+    c.req.header("apikey") === ctx.keys.serviceKey || limiter.hit(clientAddress(c))
       ? null
       : authError(c, 429, "over_request_rate_limit", "Request rate limit reached");
 

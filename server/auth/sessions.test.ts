@@ -292,5 +292,8 @@ describe("rate limit", () => {
     expect(
       (await u.client.auth.refreshSession({ refresh_token: session?.refresh_token ?? "" })).error,
     ).toBeNull();
+    // The back end's own tools sign up with the service key and are not counted.
+    const tool = await limited.service().auth.signUp({ email: "demo@example.com", password: "clave-segura" });
+    expect(tool.error).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import {
   showNotice,
   TOAST_DELAY,
 } from "../../runtime/messages.ts";
+import { closeOnBackdrop, openModal } from "../../runtime/modal.ts";
 import { DEFAULTS, DIRECTORY_STATUSES, orDefault, POSITIONS, RANKS } from "../../runtime/records.ts";
 import { settings } from "../../runtime/settings.ts";
 import { isAdministrator, resolveViewer, type Viewer } from "../../runtime/viewer.ts";
@@ -33,7 +34,6 @@ import {
   teamLabel,
 } from "./directory-rules.ts";
 import { type CardActions, cardTemplate, profileTemplate } from "./directory-view.ts";
-import { closeOnBackdropClick, openModal } from "./modal.ts";
 import { optionList } from "./options.ts";
 import "./accounts.css";
 
@@ -325,8 +325,8 @@ draw(optionList([{ value: "", label: "Todos los estados" }, ...DIRECTORY_STATUSE
 filterForm.addEventListener("input", () => render());
 filterForm.addEventListener("submit", (event) => event.preventDefault());
 
-closeOnBackdropClick(profileDialog);
-closeOnBackdropClick(inviteDialog);
+closeOnBackdrop(profileDialog);
+closeOnBackdrop(inviteDialog);
 inviteDialog.addEventListener("close", () => {
   state.inviteTarget = null;
 });

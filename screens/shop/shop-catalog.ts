@@ -5,6 +5,7 @@ import { html, render } from "lit-html";
 import { type Client, openClient } from "../../runtime/client.ts";
 import { catalogMoney } from "../../runtime/locale.ts";
 import { setStatus } from "../../runtime/messages.ts";
+import { closeOnBackdrop } from "../../runtime/modal.ts";
 import { isAdministrator, resolveViewer } from "../../runtime/viewer.ts";
 import type { Catalog } from "./catalog-api.ts";
 import {
@@ -140,17 +141,7 @@ dialog.addEventListener("close", () => {
   state.opener?.focus();
 });
 
-// A click on the backdrop lands on the dialog itself, outside its box.
-dialog.addEventListener("click", (event) => {
-  if (event.target !== dialog) return;
-  const box = dialog.getBoundingClientRect();
-  const outside =
-    event.clientX < box.left ||
-    event.clientX > box.right ||
-    event.clientY < box.top ||
-    event.clientY > box.bottom;
-  if (outside) dialog.close();
-});
+closeOnBackdrop(dialog);
 
 // Product cards: the whole card opens its form, by pointer or by Enter and Space.
 function productCards(): Array<{ card: HTMLElement; formId: string }> {

@@ -10,10 +10,10 @@ import {
   hideNotice,
   showNotice,
 } from "../../runtime/messages.ts";
+import { closeOnBackdrop, openModal } from "../../runtime/modal.ts";
 import { TEAM_STATUSES } from "../../runtime/records.ts";
 import { resolveViewer, type Viewer } from "../../runtime/viewer.ts";
 import type { Board } from "./board.ts";
-import { closeOnBackdrop, openModal } from "./dialogs.ts";
 import { PICKER_COLUMNS, type PickerCard, type Team } from "./records.ts";
 import {
   flaggedCaptain,

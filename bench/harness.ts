@@ -1,3 +1,5 @@
+import { scratchDatabase } from "../tests/support/server.ts";
+
 /** One figure of one benchmark on one target (a database, a browser…). */
 export interface BenchRow {
   benchmark: string;
@@ -16,6 +18,26 @@ export interface BenchEnv {
 
 /** What every `bench/*.bench.ts` module exports. */
 export type BenchRun = (env: BenchEnv) => Promise<BenchRow[]>;
+
+/**
+ * Runs one benchmark on PGlite and, when a PostgreSQL server is running, on a scratch database
+ * of it that is dropped afterwards.
+ */
+export async function onEachDatabase(
+  env: BenchEnv,
+  onTarget: (target: string, databaseUrl: string | undefined, env: BenchEnv) => Promise<BenchRow[]>,
+): Promise<BenchRow[]> {
+  const rows = await onTarget("PGlite", undefined, env);
+  if (env.postgresUrl) {
+    const scratch = await scratchDatabase(env.postgresUrl);
+    try {
+      rows.push(...(await onTarget("PostgreSQL", scratch.url, env)));
+    } finally {
+      await scratch.drop();
+    }
+  }
+  return rows;
+}
 
 /**
  * Calls `op` from `concurrency` loops for `seconds`, after a short warm-up, and reports the

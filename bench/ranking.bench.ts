@@ -7,8 +7,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { ensureBuilt } from "../server/build.ts";
 import { startServer } from "../server/server.ts";
-import { scratchDatabase } from "../tests/support/server.ts";
-import type { BenchEnv, BenchRow } from "./harness.ts";
+import { type BenchEnv, type BenchRow, onEachDatabase } from "./harness.ts";
 
 const PLAYERS = 5000;
 const PER_PLAYER = 20;
@@ -128,14 +127,5 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
 
 export async function run(env: BenchEnv): Promise<BenchRow[]> {
   await ensureBuilt(env.log);
-  const rows = await onTarget("PGlite", undefined, env);
-  if (env.postgresUrl) {
-    const scratch = await scratchDatabase(env.postgresUrl);
-    try {
-      rows.push(...(await onTarget("PostgreSQL", scratch.url, env)));
-    } finally {
-      await scratch.drop();
-    }
-  }
-  return rows;
+  return onEachDatabase(env, onTarget);
 }

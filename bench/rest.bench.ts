@@ -5,8 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createNodeClient } from "../server/node-client.ts";
 import { startServer } from "../server/server.ts";
-import { scratchDatabase } from "../tests/support/server.ts";
-import { type BenchEnv, type BenchRow, measure } from "./harness.ts";
+import { type BenchEnv, type BenchRow, measure, onEachDatabase } from "./harness.ts";
 
 const seed = `
   insert into auth.users (id, email)
@@ -60,14 +59,5 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
 }
 
 export async function run(env: BenchEnv): Promise<BenchRow[]> {
-  const rows = await onTarget("PGlite", undefined, env);
-  if (env.postgresUrl) {
-    const scratch = await scratchDatabase(env.postgresUrl);
-    try {
-      rows.push(...(await onTarget("PostgreSQL", scratch.url, env)));
-    } finally {
-      await scratch.drop();
-    }
-  }
-  return rows;
+  return onEachDatabase(env, onTarget);
 }

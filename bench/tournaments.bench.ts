@@ -9,8 +9,7 @@ import { ensureBuilt } from "../server/build.ts";
 import type { Queryable } from "../server/db/types.ts";
 import { createNodeClient } from "../server/node-client.ts";
 import { startServer } from "../server/server.ts";
-import { scratchDatabase } from "../tests/support/server.ts";
-import { type BenchEnv, type BenchRow, measure } from "./harness.ts";
+import { type BenchEnv, type BenchRow, measure, onEachDatabase } from "./harness.ts";
 
 const TOURNAMENTS = 50;
 const TEAMS = 16;
@@ -170,14 +169,5 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
 
 export async function run(env: BenchEnv): Promise<BenchRow[]> {
   await ensureBuilt(env.log);
-  const rows = await onTarget("PGlite", undefined, env);
-  if (env.postgresUrl) {
-    const scratch = await scratchDatabase(env.postgresUrl);
-    try {
-      rows.push(...(await onTarget("PostgreSQL", scratch.url, env)));
-    } finally {
-      await scratch.drop();
-    }
-  }
-  return rows;
+  return onEachDatabase(env, onTarget);
 }

@@ -16,6 +16,7 @@ import {
   previewShirt,
   previewTournament,
   summaryOf,
+  transferOrderRow,
 } from "./order-rules.ts";
 import { isCheckoutAddress } from "./payment-rules.ts";
 import { show } from "./view.ts";
@@ -138,17 +139,7 @@ export function createOrderPlacement(client: Client, deps: { loadOrders(): Promi
     }
     const { data, error } = await client
       .from("ShopOrders")
-      .insert({
-        user_id: viewer.id,
-        product: order.product,
-        nickname: order.nickname,
-        rank: order.rank || null,
-        hero: order.hero || null,
-        size: order.size || null,
-        price: order.price,
-        status: "pending",
-        payment_method: "transferencia",
-      })
+      .insert(transferOrderRow(viewer.id, order))
       .select("id")
       .single();
     if (error || !data) {

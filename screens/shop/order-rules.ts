@@ -51,6 +51,21 @@ export interface OrderData {
   order_id?: number;
 }
 
+/** The `ShopOrders` row a transfer order inserts: pending, the buyer's own, no receipt yet. */
+export function transferOrderRow(userId: string, order: OrderData) {
+  return {
+    user_id: userId,
+    product: order.product,
+    nickname: order.nickname,
+    rank: order.rank || null,
+    hero: order.hero || null,
+    size: order.size || null,
+    price: order.price,
+    status: "pending",
+    payment_method: "transferencia",
+  };
+}
+
 export type Preview = { ok: false; text: string } | { ok: true; line: string; order: OrderData };
 
 export const PRODUCT_NAMES = {

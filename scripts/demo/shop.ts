@@ -9,6 +9,7 @@ import {
   previewSet,
   previewShirt,
   previewTournament,
+  transferOrderRow,
 } from "../../screens/shop/order-rules.ts";
 import { RECEIPTS_BUCKET, receiptPath } from "../../screens/shop/payment-rules.ts";
 import { createdId, type DemoAccount, must } from "./backend.ts";
@@ -108,21 +109,7 @@ function buyer(c: Community, nick: string): DemoAccount {
 async function placeOrder(account: DemoAccount, order: OrderData): Promise<number> {
   return createdId(
     "registrar un pedido",
-    account.client
-      .from("ShopOrders")
-      .insert({
-        user_id: account.id,
-        product: order.product,
-        nickname: order.nickname,
-        rank: order.rank || null,
-        hero: order.hero || null,
-        size: order.size || null,
-        price: order.price,
-        status: "pending",
-        payment_method: "transferencia",
-      })
-      .select("id")
-      .single(),
+    account.client.from("ShopOrders").insert(transferOrderRow(account.id, order)).select("id").single(),
   );
 }
 

@@ -1,15 +1,10 @@
 // The player directory with 5,000 listed cards in headless Chromium: the first drawing of the
 // grid after the page loads, and the time from a key pressed in the nick field to the redrawn grid.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { ensureBuilt } from "../server/build.ts";
-import { startServer } from "../server/server.ts";
-import type { BenchEnv, BenchRow } from "./harness.ts";
+import { type BenchEnv, type BenchRow, benchServer, launchChromium, median } from "./harness.ts";
 
 const CARDS = 5000;
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 const seed = `
   insert into auth.users (id, email, email_confirmed_at)
@@ -26,11 +21,6 @@ const seed = `
            case when n % 3 = 0 then null else 'Juego de noche, casi siempre con micrófono. Busco stack para torneos.' end
     from (select id, row_number() over (order by email) as n from auth.users where email like 'directorio%') u;
 `;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 const row = (benchmark: string, ms: number): BenchRow => ({
   benchmark,
@@ -64,20 +54,19 @@ async function keystrokes(page: Page, keys: string[]): Promise<number[]> {
   await page.focus("#nickFilter");
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
-    await page.waitForFunction(`window.benchMarks.length > ${i}`);
+    // A function, not text: the page's CSP forbids evaluating strings.
+    await page.waitForFunction(
+      (n) => (window as unknown as { benchMarks: number[] }).benchMarks.length > n,
+      i,
+    );
   }
   return page.evaluate<number[]>("window.benchMarks");
 }
 
 export async function run(env: BenchEnv): Promise<BenchRow[]> {
   await ensureBuilt(env.log);
-  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-dir-"));
-  const server = await startServer({
-    memory: true,
-    settings: { port: 0, dataDir, databaseUrl: undefined, siteUrl: undefined },
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--disable-gpu"] });
+  const server = await benchServer(undefined);
+  const browser = await launchChromium();
   try {
     await server.db.exec(seed);
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -95,7 +84,6 @@ export async function run(env: BenchEnv): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }

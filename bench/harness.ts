@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type RunningServer, startServer } from "../server/server.ts";
+import type { Settings } from "../server/settings.ts";
 import { scratchDatabase } from "../tests/support/server.ts";
 
 /** One figure of one benchmark on one target (a database, a browser…). */
@@ -18,6 +24,75 @@ export interface BenchEnv {
 
 /** What every `bench/*.bench.ts` module exports. */
 export type BenchRun = (env: BenchEnv) => Promise<BenchRow[]>;
+
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--disable-gpu"],
+  });
+
+/**
+ * A quiet server on a throwaway data folder: an in-memory database, or `databaseUrl` when given.
+ * `stop` closes it and removes the folder.
+ */
+export async function benchServer(
+  databaseUrl: string | undefined,
+  settings: Partial<Settings> = {},
+): Promise<RunningServer & { stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-"));
+  const server = await startServer({
+    memory: true,
+    settings: { port: 0, siteUrl: undefined, ...settings, dataDir, databaseUrl },
+    log: () => {},
+  });
+  return Object.assign(server, {
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+/**
+ * Before the page's scripts run, notes in `window.__drawnAt` the instant (since navigation
+ * began) at which `count` elements match `selector`.
+ */
+export async function watchDrawn(page: Page, selector: string, count: number): Promise<void> {
+  await page.addInitScript(
+    ([sel, n]) => {
+      const w = window as unknown as { __drawnAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.querySelectorAll(sel as string).length >= (n as number)) {
+          w.__drawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [selector, count] as const,
+  );
+}
+
+/** Waits for the instant `watchDrawn` notes, and the end of the last API answer before it. */
+export async function drawnAfterReads(
+  page: Page,
+  timeout = 30_000,
+): Promise<{ at: number; lastRead: number }> {
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt, null, {
+    timeout,
+  });
+  return page.evaluate(() => ({
+    at: (window as unknown as { __drawnAt: number }).__drawnAt,
+    lastRead: Math.max(
+      ...performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.includes("/rest/v1/"))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  }));
+}
 
 /**
  * Runs one benchmark on PGlite and, when a PostgreSQL server is running, on a scratch database

@@ -1,13 +1,17 @@
 // The individual ranking of a cycle with 100,000 movements of 5,000 players in 2,500 tournaments:
 // the page in headless Chromium from navigation until the whole board is drawn, how many pages
 // the paged reads took, and opening one player's history on the drawn board.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
 import { ensureBuilt } from "../server/build.ts";
-import { startServer } from "../server/server.ts";
-import { type BenchEnv, type BenchRow, onEachDatabase } from "./harness.ts";
+import {
+  type BenchEnv,
+  type BenchRow,
+  benchServer,
+  drawnAfterReads,
+  launchChromium,
+  median,
+  onEachDatabase,
+  watchDrawn,
+} from "./harness.ts";
 
 const PLAYERS = 5000;
 const PER_PLAYER = 20;
@@ -33,30 +37,14 @@ const seed = `
   analyze public."Tournaments";
 `;
 
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
-
 async function onTarget(target: string, databaseUrl: string | undefined, env: BenchEnv): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-"));
-  const server = await startServer({
-    memory: true,
-    settings: { port: 0, dataDir, databaseUrl },
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
+  const server = await benchServer(databaseUrl);
+  const browser = await launchChromium();
   try {
     env.log(`  ${target}: sembrando ${PLAYERS * PER_PLAYER} movimientos…`);
     await server.db.transaction((tx) => tx.exec(seed));
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    // The instant (since navigation began) at which the board holds every player.
-    await page.addInitScript((count) => {
-      const w = window as unknown as { __drawnAt?: number };
-      new MutationObserver((_, observer) => {
-        if (document.querySelectorAll("#ranking li.ranking-entry").length >= count) {
-          w.__drawnAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, PLAYERS);
+    await watchDrawn(page, "#ranking li.ranking-entry", PLAYERS);
 
     const drawn: number[] = [];
     const rendering: number[] = [];
@@ -65,16 +53,10 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
     let reads = 0;
     for (let run = 0; run <= RUNS; run++) {
       await page.goto(`${server.url}/ranking`);
-      await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt, null, {
-        timeout: 300_000,
-      });
-      const figures = await page.evaluate(() => {
-        const rest = performance
-          .getEntriesByType("resource")
-          .filter((e) => e.name.includes("/rest/v1/")) as PerformanceResourceTiming[];
+      const { at, lastRead } = await drawnAfterReads(page, 300_000);
+      const counts = await page.evaluate(() => {
+        const rest = performance.getEntriesByType("resource").filter((e) => e.name.includes("/rest/v1/"));
         return {
-          at: (window as unknown as { __drawnAt: number }).__drawnAt,
-          lastRead: Math.max(...rest.map((e) => e.responseEnd)),
           pages: rest.filter((e) => e.name.includes("/rest/v1/VirurPlayerPoints")).length,
           reads: rest.length,
         };
@@ -89,11 +71,11 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
         return performance.now() - start;
       });
       if (run === 0) continue; // warm-up: the first load fills the caches
-      drawn.push(figures.at);
-      rendering.push(figures.at - figures.lastRead);
+      drawn.push(at);
+      rendering.push(at - lastRead);
       opening.push(open);
-      pages = figures.pages;
-      reads = figures.reads;
+      pages = counts.pages;
+      reads = counts.reads;
     }
     const perSecond = 1000 / median(drawn);
     const name = `ranking: ${PLAYERS * PER_PLAYER} movimientos de ${PLAYERS} jugadores`;
@@ -120,8 +102,7 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

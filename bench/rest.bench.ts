@@ -1,11 +1,7 @@
 // The table API over loopback HTTP, through the client the screens use: the directory's list
 // read of 1000 cards and a one-card read by key, on the embedded database and on PostgreSQL.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { createNodeClient } from "../server/node-client.ts";
-import { startServer } from "../server/server.ts";
-import { type BenchEnv, type BenchRow, measure, onEachDatabase } from "./harness.ts";
+import { type BenchEnv, type BenchRow, benchServer, measure, onEachDatabase } from "./harness.ts";
 
 const seed = `
   insert into auth.users (id, email)
@@ -17,12 +13,7 @@ const seed = `
 `;
 
 async function onTarget(target: string, databaseUrl: string | undefined, env: BenchEnv): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-"));
-  const server = await startServer({
-    memory: true,
-    settings: { port: 0, dataDir, databaseUrl },
-    log: () => {},
-  });
+  const server = await benchServer(databaseUrl);
   try {
     await server.db.exec(seed);
     const ids = (await server.db.query<{ id: number }>('select id from public."Players"')).rows.map(
@@ -53,8 +44,7 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
       { benchmark: "rest: una fila por clave", target, ...(await measure(one, env)) },
     ];
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

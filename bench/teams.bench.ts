@@ -1,15 +1,11 @@
 // The team board in headless Chromium with 10, 100 and 1,000 teams: how many requests one load
 // makes (it must not grow with the teams) and the time from the page's start to its second
 // drawing, for a signed-in owner with pending requests, sent invitations and answers of their own.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
 import { ensureBuilt } from "../server/build.ts";
 import { createNodeClient } from "../server/node-client.ts";
-import { type RunningServer, startServer } from "../server/server.ts";
+import type { RunningServer } from "../server/server.ts";
 import { confirmByMail, scratchDatabase } from "../tests/support/server.ts";
-import type { BenchEnv, BenchRow } from "./harness.ts";
+import { type BenchEnv, type BenchRow, benchServer, launchChromium, median } from "./harness.ts";
 
 const SIZES = [10, 100, 1000];
 const LOADS = 5;
@@ -70,21 +66,13 @@ async function signedInViewer(server: RunningServer) {
   return data.session;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
 async function onTarget(target: string, databaseUrl: string | undefined, env: BenchEnv): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+  const browser = await launchChromium();
   try {
     for (const teams of SIZES) {
-      const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-equipos-"));
       const scratch = databaseUrl ? await scratchDatabase(databaseUrl) : null;
-      const server = await startServer({
-        memory: true,
-        settings: { port: 0, dataDir, databaseUrl: scratch?.url, authRateLimit: 0, siteUrl: undefined },
-        log: () => {},
-      });
+      const server = await benchServer(scratch?.url, { authRateLimit: 0 });
       try {
         await server.db.exec(seed(teams));
         const session = await signedInViewer(server);
@@ -133,9 +121,8 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
           medianMs: median(times),
         });
       } finally {
-        await server.close();
+        await server.stop();
         await scratch?.drop();
-        rmSync(dataDir, { recursive: true, force: true });
       }
     }
   } finally {

@@ -1,15 +1,20 @@
 // The tournament board with 50 finished tournaments of 16 teams each (800 teams, 4000 players,
 // their roster snapshots and 16 matches per tournament): the six reads of a load through the
 // client, and the page in headless Chromium from navigation until every card is drawn.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
 import { ensureBuilt } from "../server/build.ts";
 import type { Queryable } from "../server/db/types.ts";
 import { createNodeClient } from "../server/node-client.ts";
-import { startServer } from "../server/server.ts";
-import { type BenchEnv, type BenchRow, measure, onEachDatabase } from "./harness.ts";
+import {
+  type BenchEnv,
+  type BenchRow,
+  benchServer,
+  drawnAfterReads,
+  launchChromium,
+  measure,
+  median,
+  onEachDatabase,
+  watchDrawn,
+} from "./harness.ts";
 
 const TOURNAMENTS = 50;
 const TEAMS = 16;
@@ -90,13 +95,8 @@ async function seedMatches(db: Queryable): Promise<void> {
 }
 
 async function onTarget(target: string, databaseUrl: string | undefined, env: BenchEnv): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "torvane-bench-"));
-  const server = await startServer({
-    memory: true,
-    settings: { port: 0, dataDir, databaseUrl },
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
+  const server = await benchServer(databaseUrl);
+  const browser = await launchChromium();
   try {
     await server.db.transaction((tx) => tx.exec(seed));
     await seedMatches(server.db);
@@ -115,36 +115,17 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
     };
 
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    // The instant (since navigation began) at which the board holds every card.
-    await page.addInitScript((count) => {
-      const w = window as unknown as { __drawnAt?: number };
-      new MutationObserver((_, observer) => {
-        if (document.querySelectorAll("article.tournament").length >= count) {
-          w.__drawnAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, TOURNAMENTS);
+    await watchDrawn(page, "article.tournament", TOURNAMENTS);
     const drawn: number[] = [];
     const rendering: number[] = [];
     const pageLoad = async () => {
       await page.goto(`${server.url}/torneos`);
-      await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt);
-      const [at, lastRead] = await page.evaluate(() => [
-        (window as unknown as { __drawnAt: number }).__drawnAt,
-        Math.max(
-          ...performance
-            .getEntriesByType("resource")
-            .filter((e) => e.name.includes("/rest/v1/"))
-            .map((e) => (e as PerformanceResourceTiming).responseEnd),
-        ),
-      ]);
-      drawn.push(Number(at));
-      rendering.push(Number(at) - Number(lastRead));
+      const { at, lastRead } = await drawnAfterReads(page);
+      drawn.push(at);
+      rendering.push(at - lastRead);
     };
     // Page loads run one at a time, however many requests the other benchmarks keep in flight.
     const loads = await measure(pageLoad, { seconds: env.seconds, concurrency: 1 });
-    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
     return [
       { benchmark: "torneos: las seis lecturas (50 × 16 equipos)", target, ...(await measure(reads, env)) },
       {
@@ -162,8 +143,7 @@ async function onTarget(target: string, databaseUrl: string | undefined, env: Be
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -36,3 +36,13 @@ export async function whileDisabled<T>(
     if (hadFocus && lost && control.isConnected) control.focus();
   }
 }
+
+/** Replaces what `host` holds with an error box: the page could not start, and says so there. */
+export function showStartFailure(host: HTMLElement, text: string): void {
+  const box = host.ownerDocument.createElement("div");
+  box.className = "list-box";
+  box.dataset.tone = "err";
+  box.setAttribute("role", "alert");
+  box.textContent = text;
+  host.replaceChildren(box);
+}

@@ -3,7 +3,7 @@
 
 import "./rankings.css";
 import { openClient } from "../../runtime/client.ts";
-import { byId } from "../../runtime/dom.ts";
+import { byId, showStartFailure } from "../../runtime/dom.ts";
 import { createPrizeNotices } from "./prize-notices.ts";
 import { createRankingScreen } from "./ranking-screen.ts";
 
@@ -35,12 +35,5 @@ try {
   // Without its configuration or its elements the page can't start: say so where the board goes.
   console.warn("ranking:", e);
   const board = document.getElementById("ranking");
-  if (board) {
-    const box = document.createElement("div");
-    box.className = "list-box";
-    box.dataset.tone = "err";
-    box.setAttribute("role", "alert");
-    box.textContent = "No se pudo cargar el ranking individual.";
-    board.replaceChildren(box);
-  }
+  if (board) showStartFailure(board, "No se pudo cargar el ranking individual.");
 }

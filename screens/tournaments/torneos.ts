@@ -3,7 +3,7 @@
 
 import "./tournaments.css";
 import { openClient } from "../../runtime/client.ts";
-import { byId } from "../../runtime/dom.ts";
+import { byId, showStartFailure } from "../../runtime/dom.ts";
 import {
   createMatch,
   deleteMatch,
@@ -55,10 +55,5 @@ async function start(): Promise<void> {
 
 start().catch((e: unknown) => {
   console.warn("torneos:", e);
-  const box = document.createElement("div");
-  box.className = "list-box";
-  box.dataset.tone = "err";
-  box.setAttribute("role", "alert");
-  box.textContent = "No se pudieron cargar los torneos.";
-  list.replaceChildren(box);
+  showStartFailure(list, "No se pudieron cargar los torneos.");
 });
